@@ -1,0 +1,2 @@
+// The sandbox world, read by the local cloud and the simulated products alike so that they agree.
+export * from './accounts.ts';

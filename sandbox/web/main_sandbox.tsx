@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PhoneFrame } from './phone_frame.tsx';
+import { sandboxCloudUrl } from './sandbox_config.ts';
+
+// The sandbox build's composition point: wires the simulated world to the app.
+
+function BootstrapRoot() {
+  const [cloud, setCloud] = useState<'pending' | 'up' | 'down'>('pending');
+  useEffect(() => {
+    fetch(`${sandboxCloudUrl}__sandbox/health`)
+      .then((r) => setCloud(r.ok ? 'up' : 'down'))
+      .catch(() => setCloud('down'));
+  }, []);
+  return (
+    <div data-cloud={cloud} style={{ padding: 24 }}>
+      Korrin
+    </div>
+  );
+}
+
+const container = document.getElementById('sandbox');
+if (container) {
+  createRoot(container).render(
+    <PhoneFrame>
+      <BootstrapRoot />
+    </PhoneFrame>,
+  );
+}
