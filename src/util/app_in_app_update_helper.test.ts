@@ -3,14 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../sandbox/cloud/server.ts';
 import { seedAppRelease } from '../../sandbox/seed/index.ts';
 import { RequestError } from '../net/request_error.ts';
-import { MemoryFileStore } from '../platform/memory_file_store.ts';
-import { RecordingPackageInstaller } from '../platform/recording_package_installer.ts';
+import type { MemoryFileStore } from '../platform/memory_file_store.ts';
+import { installMemoryPlatform, type MemoryPorts } from '../platform/memory_platform.ts';
+import type { RecordingPackageInstaller } from '../platform/recording_package_installer.ts';
 import { AppInAppUpdateException } from './app_in_app_update_exception.ts';
 import { AppInAppUpdateHelper, usableMd5 } from './app_in_app_update_helper.ts';
 
 let cloud: LocalCloud;
 let files: MemoryFileStore;
 let installer: RecordingPackageInstaller;
+let ports: MemoryPorts;
 let packageMd5: string;
 const target = '/tmp/korrin/korrin_wear_app_update.apk';
 const name = seedAppRelease.packageFileName;
@@ -47,9 +49,11 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 beforeEach(() => {
   cloud.ctx.reset();
-  files = new MemoryFileStore();
-  installer = new RecordingPackageInstaller();
-  AppInAppUpdateHelper.configure({ files, installer, allowLoopbackHttp: true });
+  ports = installMemoryPlatform();
+  ports.permissions.grantAll(['installPackages']);
+  files = ports.files;
+  installer = ports.packageInstaller;
+  AppInAppUpdateHelper.allowLoopbackHttp = true;
 });
 
 describe('AppInAppUpdateHelper download and install', () => {
@@ -144,15 +148,15 @@ describe('AppInAppUpdateHelper download and install', () => {
     ['another scheme', () => `ftp://127.0.0.1/${name}`, true],
     ['no address at all', () => 'not a url', true],
   ])('refuses %s', async (_, url, allowLoopbackHttp) => {
-    AppInAppUpdateHelper.configure({ files, installer, allowLoopbackHttp });
+    AppInAppUpdateHelper.allowLoopbackHttp = allowLoopbackHttp;
     const run = AppInAppUpdateHelper.downloadAndTriggerAndroidInstall(url(cloud.url), packageMd5, null);
     expect((await failure(run)).type).toBe('md5Mismatch');
     expect(downloads()).toEqual([]);
-    expect(installer.permissionRequests).toEqual([]);
+    expect(ports.permissions.requests).toEqual([]);
   });
 
   it('stops before downloading when the install permission is not granted', async () => {
-    installer.permission = 'limited';
+    ports.permissions.statuses.set('installPackages', 'limited');
     const error = await failure(install(`download/app/${name}`));
     expect(error.type).toBe('permissionDenied');
     expect(downloads()).toEqual([]);

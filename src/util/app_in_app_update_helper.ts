@@ -1,31 +1,25 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import SparkMD5 from 'spark-md5';
-import { StateError } from '../base/errors.ts';
 import { RequestError } from '../net/request_error.ts';
 import { timeLimitedAdapter } from '../net/time_limited_adapter.ts';
-import type { FileStore } from '../platform/file_store.ts';
-import type { PackageInstaller } from '../platform/package_installer.ts';
+import { Platform } from '../platform/platform.ts';
 import { AppInAppUpdateException } from './app_in_app_update_exception.ts';
-
-export interface AppInAppUpdatePorts {
-  files: FileStore;
-  installer: PackageInstaller;
-  /** Plain http to a loopback address; only the sandbox build, whose cloud runs on 127.0.0.1. */
-  allowLoopbackHttp?: boolean;
-}
 
 const TARGET_FILE_NAME = 'korrin_wear_app_update.apk';
 const MD5_CHUNK_BYTES = 1024 * 1024;
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-let ports: AppInAppUpdatePorts | null = null;
+let allowLoopbackHttp = false;
 
 /** Downloads the announced app package, checks it and hands it to the system installer. */
 export const AppInAppUpdateHelper = {
-  /** Set once by the composition point of each build. */
-  configure(value: AppInAppUpdatePorts): void {
-    ports = value;
+  /** Plain http to a loopback address; only the sandbox build sets it, its cloud runs on 127.0.0.1. */
+  set allowLoopbackHttp(value: boolean) {
+    allowLoopbackHttp = value;
+  },
+  get allowLoopbackHttp(): boolean {
+    return allowLoopbackHttp;
   },
 
   /**
@@ -38,19 +32,19 @@ export const AppInAppUpdateHelper = {
     expectedMd5: string | null | undefined,
     onProgress: ((fraction: number | null) => void) | null,
   ): Promise<void> {
-    if (!ports) throw new StateError('AppInAppUpdateHelper is not configured');
-    const { files, installer } = ports;
+    const files = Platform.get('files');
 
     const target = `${await files.temporaryDirectory()}/${TARGET_FILE_NAME}`;
     await files.delete(target);
 
     const md5 = usableMd5(expectedMd5);
     if (!md5) throw new AppInAppUpdateException('md5Mismatch', 'no usable MD5 announced');
-    if (!isAllowedAddress(url, ports.allowLoopbackHttp ?? false)) {
+    if (!isAllowedAddress(url, allowLoopbackHttp)) {
       throw new AppInAppUpdateException('md5Mismatch', 'package address is not https');
     }
 
-    if ((await installer.requestInstallPermission()) !== 'granted') {
+    const statuses = await Platform.get('permissions').request(['installPackages']);
+    if (statuses.get('installPackages') !== 'granted') {
       throw new AppInAppUpdateException('permissionDenied');
     }
 
@@ -91,7 +85,7 @@ export const AppInAppUpdateHelper = {
       throw new AppInAppUpdateException('md5Mismatch');
     }
 
-    const opened = await installer.openPackage(target);
+    const opened = await Platform.get('packageInstaller').openPackage(target);
     if (!opened.done) throw new AppInAppUpdateException('installerFailed', opened.message);
   },
 };
