@@ -32,8 +32,3 @@ export function requireMap(value: unknown, what: string): JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) _fail(what, 'an object', value);
   return value as JsonMap;
 }
-
-/** A number's text, a real without a fraction written as its whole number. */
-export function numberText(value: number): string {
-  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-}

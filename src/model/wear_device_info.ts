@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../util/json_readers.ts';
-import { numberText, requireMap, textOrNull } from './json_field_readers.ts';
+import { requireMap, textOrNull } from './json_field_readers.ts';
 
 function _stringOrNum(value: unknown): string | null {
   if (value == null) return null;
