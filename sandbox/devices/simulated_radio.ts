@@ -386,15 +386,15 @@ export class SimulatedPeripheral {
   }
 
   private _runPump(): void {
-    this._pump = undefined;
+    // _pump stays set while packets run, so a packet queued from inside onWrite waits for the next
+    // connection event instead of starting a second pump.
     for (let i = 0; i < this.packetsPerInterval && this._queue.length > 0; i++) {
       const packet = this._queue.shift()!;
       packet();
       if (!this._connected) return;
     }
-    if (this._queue.length > 0) {
-      this._pump = setTimeout(() => this._runPump(), this.connectionIntervalMs);
-    }
+    this._pump =
+      this._queue.length > 0 ? setTimeout(() => this._runPump(), this.connectionIntervalMs) : undefined;
   }
 
   private _lost(): boolean {
