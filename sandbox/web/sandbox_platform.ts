@@ -6,10 +6,14 @@ import { MemoryRuntimePermissions } from '../../src/platform/memory_runtime_perm
 import { MemorySystemSettingsOpener } from '../../src/platform/memory_system_settings_opener.ts';
 import type { PlatformPorts } from '../../src/platform/platform.ts';
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
+import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
-/** The browser sandbox's ports: browser storage, a simulated phone that grants every permission. */
-export function createSandboxPorts(): PlatformPorts {
+/**
+ * The browser sandbox's ports: browser storage, a simulated phone that grants every permission, and the
+ * simulated radio the products' simulators register their peripherals on.
+ */
+export function createSandboxPorts(options: { radio?: SimulatedRadio } = {}): PlatformPorts {
   const facts = new MemoryDeviceFacts();
   facts.packageInfoValue = { ...facts.packageInfoValue, appName: 'Korrin (sandbox)' };
   return {
@@ -28,6 +32,7 @@ export function createSandboxPorts(): PlatformPorts {
       'installPackages',
     ]),
     settingsOpener: new MemorySystemSettingsOpener(),
+    bleCentral: options.radio ?? new SimulatedRadio(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
 import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
@@ -15,5 +16,6 @@ export function createCapacitorPorts(): PlatformPorts {
     network: new CapacitorNetworkMonitor(),
     permissions: new CapacitorRuntimePermissions(),
     settingsOpener: new CapacitorSystemSettingsOpener(),
+    bleCentral: new CapacitorBleCentral(),
   };
 }

@@ -1,4 +1,5 @@
 import { StateError } from '../base/errors.ts';
+import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
@@ -14,6 +15,8 @@ export interface PlatformPorts {
   network: NetworkMonitor;
   permissions: RuntimePermissions;
   settingsOpener: SystemSettingsOpener;
+  /** Absent in the in-memory set: tests that need a radio install a simulated one. */
+  bleCentral?: BleCentral;
 }
 
 const _ports: Partial<PlatformPorts> = {};
