@@ -77,12 +77,9 @@ export const KorrinProtocol = {
   },
 
   bytesToHex(bytes: Uint8Array): string {
-    let text = '';
-    for (let i = 0; i < bytes.length; i++) {
-      if (i > 0) text += ' ';
-      text += _hexByte(bytes[i]);
-    }
-    return text;
+    const pairs = new Array<string>(bytes.length);
+    for (let i = 0; i < bytes.length; i++) pairs[i] = hexPairs[bytes[i]];
+    return pairs.join(' ');
   },
 
   hexByte(value: number): string {
@@ -90,8 +87,10 @@ export const KorrinProtocol = {
   },
 } as const;
 
+const hexPairs = Array.from({ length: 256 }, (_, i) => i.toString(16).toUpperCase().padStart(2, '0'));
+
 function _hexByte(value: number): string {
-  return (value & 0xff).toString(16).toUpperCase().padStart(2, '0');
+  return hexPairs[value & 0xff];
 }
 
 /** The MCU's older 6-byte status: AE 68 cmd value CRC, with no length byte. */
