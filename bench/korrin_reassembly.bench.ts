@@ -30,8 +30,9 @@ function mixedStream(totalBytes: number): { bytes: Uint8Array; frames: number } 
 
 function run(totalBytes: number): { rate: number; frames: number } {
   const { bytes, frames } = mixedStream(totalBytes);
+  const notifications = new Broadcast<Uint8Array>();
   const link: KorrinLink = {
-    notificationStream: new Broadcast<Uint8Array>(),
+    notificationStream: notifications,
     connectionEventStream: new Broadcast<{ isConnected: boolean }>(),
     write: async () => {},
   };
@@ -43,7 +44,7 @@ function run(totalBytes: number): { rate: number; frames: number } {
     chunks.push(bytes.slice(at, at + NOTIFICATION_SIZE));
 
   const started = performance.now();
-  for (const chunk of chunks) link.notificationStream.add(chunk);
+  for (const chunk of chunks) notifications.add(chunk);
   const seconds = (performance.now() - started) / 1000;
   client.dispose();
   if (decoded !== frames) throw new Error(`decoded ${decoded} of ${frames} frames`);

@@ -1,4 +1,11 @@
+import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import type { SeedVela7Earphones } from '../../seed/devices.ts';
+import type {
+  SimPeripheralOptions,
+  SimServiceSpec,
+  SimulatedPeripheral,
+  SimulatedRadio,
+} from '../simulated_radio.ts';
 import { simFrame, simLegacyStatus, simParseWrite } from './vela7_sim_frames.ts';
 
 /** The settings and readings the earphones keep; every setter command changes one of them. */
@@ -73,6 +80,17 @@ export interface SimVela7Transport {
   notify(bytes: Uint8Array): void;
 }
 
+/** The earphones' GATT table: one service, a write and a notify characteristic. */
+export const vela7SimServices: readonly SimServiceSpec[] = [
+  {
+    uuid: 'AC00',
+    characteristics: [
+      { uuid: 'AC01', properties: ['write', 'writeWithoutResponse'] },
+      { uuid: 'AC02', properties: ['notify'] },
+    ],
+  },
+];
+
 const ERROR_CRC = 0x01;
 const ERROR_LENGTH = 0x02;
 const ERROR_UNSUPPORTED = 0x03;
@@ -112,6 +130,8 @@ export class SimulatedVela7Earphones {
   factoryResetResult = 0;
 
   transport: SimVela7Transport | undefined;
+  /** The radio peripheral once `attach`ed. */
+  peripheral: SimulatedPeripheral | undefined;
   private readonly _faults = new Map<number, { fault: SimVela7Fault; times: number }>();
   private _joinCount = 0;
   private _joined: Uint8Array[] = [];
@@ -150,6 +170,34 @@ export class SimulatedVela7Earphones {
       chunks: [],
       active: false,
     };
+  }
+
+  /**
+   * Puts the earphones on the radio under their BLE address, advertising their name and identity;
+   * `link` passes radio options such as the MTU or the connection interval.
+   */
+  attach(radio: SimulatedRadio, link: Partial<SimPeripheralOptions> = {}): SimulatedPeripheral {
+    const write = bleUuidText('AC01');
+    const peripheral = radio.addPeripheral({
+      id: this.identity.macAddress,
+      name: this.identity.name,
+      rssi: -55,
+      manufacturerData: this.manufacturerData(),
+      services: vela7SimServices,
+      ...link,
+      onWrite: (characteristic, value) => {
+        if (characteristic === write) this.receive(value);
+      },
+      onDisconnect: () => this.linkLost(),
+    });
+    this.peripheral = peripheral;
+    this.transport = { notify: (bytes) => peripheral.notify('AC02', bytes) };
+    return peripheral;
+  }
+
+  /** The link drops as if the earphones went out of reach for a moment. */
+  dropLink(): void {
+    this.peripheral?.dropLink();
   }
 
   /** The "MD" identity block: the serial, NUL-padded to 20 bytes, right after the marker. */

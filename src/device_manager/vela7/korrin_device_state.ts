@@ -39,7 +39,7 @@ export interface KorrinDeviceStateFields {
   isAutoBind?: boolean;
   autoShutdownCode?: number;
   connectionMessage: string;
-  debugBindingInfo: Readonly<Record<string, string | undefined>>;
+  debugBindingInfo: Readonly<Record<string, string | null>>;
 }
 
 export type KorrinDeviceStateChanges = Partial<KorrinDeviceStateFields>;

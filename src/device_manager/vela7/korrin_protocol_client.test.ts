@@ -111,10 +111,11 @@ describe('KorrinProtocolClient requests', () => {
 });
 
 describe('KorrinProtocolClient reassembly', () => {
-  it('drops half a frame left by a lost link', async () => {
+  it('drops half a frame left by a lost link', () => {
     const frames: KorrinProtocolFrame[] = [];
     client.frameStream.listen((f) => frames.push(f));
-    link.notify(frame(0x66e0, 80, 1).slice(0, 5));
+    // Kept, these three bytes would read the next frame's header byte as a length of 0xAE.
+    link.notify(frame(0x66e0, 80, 1).slice(0, 3));
     link.emitConnection(false);
     link.notify(frame(0x66e0, 60, 0));
     expect(frames.map((f) => [...f.payload])).toEqual([[60, 0]]);

@@ -6,8 +6,10 @@ import type { KorrinProtocolFrame } from './korrin_protocol_frame.ts';
 
 /** What the client needs of a BLE link: the notified bytes, link changes and a write. */
 export interface KorrinLink {
-  readonly notificationStream: Broadcast<Uint8Array>;
-  readonly connectionEventStream: Broadcast<{ readonly isConnected: boolean }>;
+  readonly notificationStream: { listen(listener: (chunk: Uint8Array) => void): Subscription };
+  readonly connectionEventStream: {
+    listen(listener: (event: { readonly isConnected: boolean }) => void): Subscription;
+  };
   write(bytes: Uint8Array): Promise<void>;
 }
 
