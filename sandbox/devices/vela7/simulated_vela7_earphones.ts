@@ -1,5 +1,6 @@
 import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import type { SeedVela7Earphones } from '../../seed/devices.ts';
+import { identityBlock } from '../advertised_identity.ts';
 import type {
   SimPeripheralOptions,
   SimServiceSpec,
@@ -200,12 +201,9 @@ export class SimulatedVela7Earphones {
     this.peripheral?.dropLink();
   }
 
-  /** The "MD" identity block: the serial, NUL-padded to 20 bytes, right after the marker. */
+  /** The "MD" identity block carrying the serial, behind one vendor byte. */
   manufacturerData(): Map<number, Uint8Array> {
-    const block = new Uint8Array(22);
-    block.set([0x4d, 0x44]);
-    block.set(_ascii(this.identity.serial, 20), 2);
-    return new Map([[0x0a1b, block]]);
+    return new Map([[0x0a1b, identityBlock({ lead: [0x01], serial: this.identity.serial })]]);
   }
 
   /** Answers `times` requests of `opcode` with `fault` instead of the normal answer. */
@@ -469,4 +467,16 @@ function _u16(value: number): number[] {
 
 function _macBytes(mac: string): number[] {
   return mac.split(/[:-]/).map((pair) => Number.parseInt(pair, 16));
+}
+
+/** Every seeded pair of earphones on `radio`, advertising under its own address. */
+export function attachSeedVela7Earphones(
+  radio: SimulatedRadio,
+  seeds: readonly SeedVela7Earphones[],
+): SimulatedVela7Earphones[] {
+  return seeds.map((seed) => {
+    const earphones = new SimulatedVela7Earphones(seed);
+    earphones.attach(radio);
+    return earphones;
+  });
 }

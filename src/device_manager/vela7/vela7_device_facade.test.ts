@@ -29,6 +29,24 @@ function recordStates(facade: Vela7DeviceFacade): KorrinDeviceState[] {
 }
 
 describe('Vela7DeviceFacade connection', () => {
+  it('finds the earphones by scan with their advertised serial and connects the scanned device', async () => {
+    const world = vela7OnRadio();
+    const lists: number[] = [];
+    world.facade.scanStream.listen((list) => lists.push(list.length));
+    await settle(world.facade.startScan(4000), 1000);
+    const [found] = world.facade.devices;
+    expect(found).toMatchObject({
+      remoteId: world.identity.macAddress,
+      displayName: world.identity.name,
+      broadcastSerial: world.identity.serial,
+    });
+    expect(lists[0]).toBe(0);
+    const device = world.facade.getScannedBluetoothDevice(found.remoteId)!;
+    await settle(world.facade.connectBluetoothDevice(device));
+    expect(world.facade.connectedBluetoothDevice?.remoteId).toBe(world.identity.macAddress);
+    expect(world.facade.state.deviceName).toBe(world.identity.name);
+  });
+
   it('reads battery, versions, storage, MAC and every mode from the aggregate', async () => {
     const world = vela7OnRadio({
       state: { batteryLevel: 72, chargingStatus: 1, storageUsed: 1000, storageTotal: 8000, eqMode: 3 },

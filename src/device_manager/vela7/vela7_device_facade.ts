@@ -4,6 +4,7 @@ import type { BleCentral, BleDevice, BleScanResult } from '../../platform/ble_ce
 import type { BleConnectionEvent } from '../bluetooth/ble_connection_event.ts';
 import { vela7TransportConfig } from '../bluetooth/ble_transport_config.ts';
 import { BluetoothManager } from '../bluetooth/bluetooth_manager.ts';
+import { KorrinDiscoveredDevice } from '../bluetooth/korrin_discovered_device.ts';
 import { KorrinDeviceState, type KorrinDeviceStateChanges } from './korrin_device_state.ts';
 import { KorrinProtocol } from './korrin_protocol.ts';
 import { KorrinProtocolClient } from './korrin_protocol_client.ts';
@@ -24,20 +25,6 @@ const CHIP_MAC_TIMEOUT_MS = 3000;
 
 let _nextFacadeSequence = 1;
 
-// TODO(issue-6): replace with KorrinDiscoveredDevice once the advertisement identity lands.
-export interface Vela7ScannedDevice {
-  readonly remoteId: string;
-  readonly displayName: string;
-  readonly rssi: number;
-  readonly advName: string;
-}
-
-function _scannedDevice(result: BleScanResult): Vela7ScannedDevice {
-  const { device, advertisement, rssi } = result;
-  const displayName = device.platformName || advertisement.advName || 'Unknown Device';
-  return { remoteId: device.remoteId, displayName, rssi, advName: advertisement.advName };
-}
-
 /** The earphones over one link: their state as the protocol reports it, and their commands. */
 export class Vela7DeviceFacade {
   readonly sequence = _nextFacadeSequence++;
@@ -45,10 +32,10 @@ export class Vela7DeviceFacade {
   private readonly _client: KorrinProtocolClient;
   /** Delivered synchronously: a listener sees each record inside the call that made it. */
   readonly stateStream = new Broadcast<KorrinDeviceState>('Vela7DeviceFacade.state');
-  readonly scanStream = new Broadcast<readonly Vela7ScannedDevice[]>('Vela7DeviceFacade.scan');
+  readonly scanStream = new Broadcast<readonly KorrinDiscoveredDevice[]>('Vela7DeviceFacade.scan');
   private _state = KorrinDeviceState.initial;
   private _scanMap = new Map<string, BleScanResult>();
-  private _devices: readonly Vela7ScannedDevice[] = [];
+  private _devices: readonly KorrinDiscoveredDevice[] = [];
   private _refresh: Promise<KorrinDeviceState> | undefined;
   private _lastReportSeq: number | undefined;
   private _disposed = false;
@@ -77,7 +64,7 @@ export class Vela7DeviceFacade {
     return this._client.frameStream;
   }
 
-  get devices(): readonly Vela7ScannedDevice[] {
+  get devices(): readonly KorrinDiscoveredDevice[] {
     return [...this._devices];
   }
 
@@ -295,7 +282,7 @@ export class Vela7DeviceFacade {
 
   private _onScanResults(results: readonly BleScanResult[]): void {
     this._scanMap = new Map(results.map((r) => [r.device.remoteId, r]));
-    this._devices = results.map(_scannedDevice);
+    this._devices = results.map((r) => KorrinDiscoveredDevice.fromScanResult(r));
     this.scanStream.add(this._devices);
   }
 
