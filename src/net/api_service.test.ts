@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../sandbox/cloud/server.ts';
+import { describe, expect, it } from 'vitest';
 import { ApiService } from './api_service.ts';
 import { BaseResponse } from './base_response.ts';
-import {
-  addFaults,
-  type CloudClientWorld,
-  freshWorld,
-  startFixtureCloud,
-} from './test_support/cloud_client_fixture.ts';
+import { addFaults, cloudClientWorldPerTest } from './test_support/cloud_client_fixture.ts';
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
+const t = cloudClientWorldPerTest();
+
 const api = () => ApiService.instance;
-
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  world = await freshWorld(cloud);
-});
 
 describe('ApiService', () => {
   it('sends query parameters of a POST as its query string, and the body as JSON', async () => {
@@ -31,7 +17,7 @@ describe('ApiService', () => {
   });
 
   it('gives null for a success without data, without calling the converter', async () => {
-    await addFaults(world, { path: '/api/sandbox/echo', body: { code: 0, msg: '' } });
+    await addFaults(t.world, { path: '/api/sandbox/echo', body: { code: 0, msg: '' } });
     let calls = 0;
     const data = await api().post('api/sandbox/echo', {
       fromJsonT: () => {
@@ -44,7 +30,7 @@ describe('ApiService', () => {
   });
 
   it("converts the data of a GET with the caller's converter", async () => {
-    await addFaults(world, {
+    await addFaults(t.world, {
       path: '/api/sandbox/echo',
       body: { code: 200, msg: 'ok', data: [{ standardCode: 'A' }, { standardCode: 'B' }] },
     });

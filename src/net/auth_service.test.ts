@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../sandbox/cloud/server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceListCache } from '../device_manager/core/device_list_cache.ts';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
 import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
@@ -8,24 +7,18 @@ import { ApiService } from './api_service.ts';
 import { AuthService } from './auth_service.ts';
 import {
   addFaults,
-  type CloudClientWorld,
-  freshWorld,
+  cloudClientWorldPerTest,
   requestsTo,
-  startFixtureCloud,
+  sandboxControl,
 } from './test_support/cloud_client_fixture.ts';
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
+const t = cloudClientWorldPerTest();
+
 const prefs = () => SharedPreferenceManager.instance;
 const auth = () => AuthService.instance;
 
-async function setState(account: string, state: string, processTime?: number) {
-  await fetch(`${cloud.url}__sandbox/accounts/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, state, processTime }),
-  });
-}
+const setState = (account: string, state: string) =>
+  sandboxControl(t.world, 'accounts/state', { account, state });
 
 async function signIn(account: string, code: string): Promise<boolean> {
   return auth().processLoginResult(await auth().loginByAccount(account, code));
@@ -36,13 +29,6 @@ const localDay = (ms: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  world = await freshWorld(cloud);
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe('AuthService sign-in round trip', () => {
@@ -50,7 +36,7 @@ describe('AuthService sign-in round trip', () => {
     const phone = '13800000001';
     await ApiService.instance.post('api/auth/sendCode', { data: { account: phone } });
     const code = (
-      (await (await fetch(`${cloud.url}__sandbox/codes/${phone}`)).json()) as { data: { code: string } }
+      (await (await fetch(`${t.cloud.url}__sandbox/codes/${phone}`)).json()) as { data: { code: string } }
     ).data.code;
     expect(await signIn(phone, code)).toBe(true);
 
@@ -58,22 +44,22 @@ describe('AuthService sign-in round trip', () => {
     expect(accessToken).toMatch(/^at-/);
     expect(await prefs().getRefreshToken()).toMatch(/^rt-/);
     // The tokens are in the protected storage, never in the plain preference store.
-    expect([...world.ports.secureStore.entries.values()]).toContain(accessToken);
-    expect(JSON.stringify([...world.ports.keyValueStore.entries])).not.toContain(accessToken!);
+    expect([...t.world.ports.secureStore.entries.values()]).toContain(accessToken);
+    expect(JSON.stringify([...t.world.ports.keyValueStore.entries])).not.toContain(accessToken!);
     expect(await prefs().getLastLoginAccount()).toBe(phone);
     expect(DeviceListCache.instance.ownerKey).toBe(`account:${phone}`);
 
-    await addFaults(world, { path: '/api/user/profile', http: 401 });
+    await addFaults(t.world, { path: '/api/user/profile', http: 401 });
     const profile = await ApiService.instance.post<Record<string, unknown>>('api/user/profile');
     expect(profile).toMatchObject({ uid: 10001, nickname: 'Mia', phone });
-    expect(requestsTo(world, '/api/auth/refresh')).toHaveLength(1);
-    expect(requestsTo(world, '/api/user/profile')).toHaveLength(2);
+    expect(requestsTo(t.world, '/api/auth/refresh')).toHaveLength(1);
+    expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(2);
     expect(await prefs().getAccessToken()).not.toBe(accessToken);
   });
 
   it('sends a password in "code", the account untrimmed, and stores the account trimmed', async () => {
     expect(await signIn('  13800000001 ', 'swim12345')).toBe(true);
-    const [login] = requestsTo(world, '/api/auth/login');
+    const [login] = requestsTo(t.world, '/api/auth/login');
     expect(login.body).toMatchObject({ account: '  13800000001 ', code: 'swim12345' });
     expect((login.body as { deviceSn: string }).deviceSn).toMatch(/^[0-9a-f-]{36}$/);
     expect(await prefs().getLastLoginAccount()).toBe('13800000001');
@@ -84,13 +70,13 @@ describe('AuthService sign-in round trip', () => {
     await expect(auth().loginByAccount('13800000001', 'nope')).rejects.toMatchObject({
       message: 'Wrong code or password',
     });
-    expect(world.overlay.toasts).toEqual(['Wrong code or password']);
+    expect(t.world.overlay.toasts).toEqual(['Wrong code or password']);
   });
 
   it('shows the disabled dialog and stores nothing for status 0', async () => {
     await setState('13800000001', 'disabled');
     expect(await signIn('13800000001', 'swim12345')).toBe(false);
-    expect(world.overlay.dialogs).toMatchObject([
+    expect(t.world.overlay.dialogs).toMatchObject([
       { title: 'Account Disabled', confirmText: 'Got it', showCancel: false },
     ]);
     expect(await prefs().getAccessToken()).toBeNull();
@@ -98,26 +84,26 @@ describe('AuthService sign-in round trip', () => {
 
   it('withdraws a pending deletion on "Cancel Deletion" and then stores the session', async () => {
     await setState('13800000001', 'deletionPending');
-    world.overlay.answers = ['confirm'];
+    t.world.overlay.answers = ['confirm'];
     expect(await signIn('13800000001', 'swim12345')).toBe(true);
-    const [dialog] = world.overlay.dialogs;
+    const [dialog] = t.world.overlay.dialogs;
     expect(dialog).toMatchObject({
       title: 'Account Deletion Requested',
       confirmText: 'Cancel Deletion',
       cancelText: 'Back',
     });
-    const [withdrawal] = requestsTo(world, '/api/user/cancel');
+    const [withdrawal] = requestsTo(t.world, '/api/user/cancel');
     expect(withdrawal.body).toEqual({ token: await prefs().getAccessToken(), action: 0 });
-    expect(cloud.ctx.findAccount('13800000001')?.status).toBe(0);
+    expect(t.cloud.ctx.findAccount('13800000001')?.status).toBe(0);
   });
 
   it('keeps the dialog open when the withdrawal fails, and stores nothing after "Back"', async () => {
     await setState('13800000001', 'deletionPending');
-    await addFaults(world, { path: '/api/user/cancel', code: 500, msg: 'Try later' });
-    world.overlay.answers = ['confirm', 'cancel'];
+    await addFaults(t.world, { path: '/api/user/cancel', code: 500, msg: 'Try later' });
+    t.world.overlay.answers = ['confirm', 'cancel'];
     expect(await signIn('13800000001', 'swim12345')).toBe(false);
-    expect(world.overlay.dialogs).toHaveLength(1);
-    expect(world.overlay.toasts).toEqual(['Try later']);
+    expect(t.world.overlay.dialogs).toHaveLength(1);
+    expect(t.world.overlay.toasts).toEqual(['Try later']);
     expect(await prefs().getAccessToken()).toBeNull();
   });
 
@@ -130,11 +116,11 @@ describe('AuthService sign-in round trip', () => {
 describe('AuthService.processLoginResult', () => {
   it('gives the same dates for processTime in seconds and in milliseconds, the end seven days on', async () => {
     const ms = Date.UTC(2026, 2, 7, 12, 0, 0);
-    world.overlay.answers = ['cancel', 'cancel'];
+    t.world.overlay.answers = ['cancel', 'cancel'];
     for (const processTime of [ms / 1000, ms]) {
       expect(await auth().processLoginResult(new LoginModel('a', null, processTime, 'r', 2))).toBe(false);
     }
-    const [inSeconds, inMs] = world.overlay.dialogs.map((d) => d.content);
+    const [inSeconds, inMs] = t.world.overlay.dialogs.map((d) => d.content);
     expect(inSeconds).toBe(inMs);
     expect(inSeconds).toContain(`on ${localDay(ms)}.`);
     expect(inSeconds).toContain(`ends on ${localDay(ms + 7 * 86_400_000)}.`);
@@ -142,9 +128,9 @@ describe('AuthService.processLoginResult', () => {
   });
 
   it('reads both dates as unknown without processTime', async () => {
-    world.overlay.answers = ['cancel'];
+    t.world.overlay.answers = ['cancel'];
     await auth().processLoginResult(new LoginModel('a', null, null, 'r', 2));
-    expect(world.overlay.dialogs[0].content).toContain('on Unknown time.');
+    expect(t.world.overlay.dialogs[0].content).toContain('on Unknown time.');
   });
 
   it.each([

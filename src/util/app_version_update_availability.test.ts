@@ -1,38 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../sandbox/cloud/server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { AppVersionQueryResponse, formatPackageSizeLabel } from '../model/app_version_query_response.ts';
 import {
   addFaults,
-  type CloudClientWorld,
-  freshWorld,
+  cloudClientWorldPerTest,
   requestsTo,
-  startFixtureCloud,
+  sandboxControl,
 } from '../net/test_support/cloud_client_fixture.ts';
 import { AppVersionUpdateAvailability, localDayText } from './app_version_update_availability.ts';
 import { AppVersionUserCheck } from './app_version_user_check.ts';
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
+const t = cloudClientWorldPerTest();
+
 const prefs = () => SharedPreferenceManager.instance;
-const queries = () => requestsTo(world, '/api/app/version/query').length;
+const queries = () => requestsTo(t.world, '/api/app/version/query').length;
 
 /** The cloud offers this release; the installed app is 1.3.0. */
-async function offer(fields: Record<string, unknown>) {
-  await fetch(`${cloud.url}__sandbox/app-release`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fields),
-  });
-}
+const offer = (fields: Record<string, unknown>) => sandboxControl(t.world, 'app-release', fields);
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  world = await freshWorld(cloud);
-});
 afterEach(() => vi.useRealTimers());
 
 describe('app update checks', () => {
@@ -68,7 +53,7 @@ describe('app update checks', () => {
 
   it('does not remember a failed check for the rest of the day', async () => {
     await offer({ version: '1.4.0' });
-    await addFaults(world, { path: '/api/app/version/query', http: 503 });
+    await addFaults(t.world, { path: '/api/app/version/query', http: 503 });
     expect(await AppVersionUpdateAvailability.checkHasUpgrade()).toBe(false);
     expect(await prefs().getAppVersionDailyCheckDay()).toBeNull();
     expect(await AppVersionUpdateAvailability.checkHasUpgrade()).toBe(true);
@@ -85,7 +70,7 @@ describe('app update checks', () => {
   });
 
   it('returns the server message of a business failure from the About check, storing nothing', async () => {
-    await addFaults(world, { path: '/api/app/version/query', code: 500, msg: 'Maintenance' });
+    await addFaults(t.world, { path: '/api/app/version/query', code: 500, msg: 'Maintenance' });
     const result = await AppVersionUserCheck.checkFromAboutPage();
     expect(result).toMatchObject({ kind: 'failure', message: 'Maintenance' });
     expect(await prefs().getAppVersionLastHasUpgrade()).toBeNull();
