@@ -40,6 +40,8 @@ export interface SimulatedSulinGogglesOptions {
   connectionIntervalMs?: number;
   packetsPerInterval?: number;
   lossRate?: number;
+  /** Seeds the radio's loss, so a lossy run can be replayed. */
+  lossSeed?: number;
   rssi?: number;
 }
 
@@ -122,6 +124,7 @@ export class SimulatedSulinGoggles {
       connectionIntervalMs: options.connectionIntervalMs ?? 15,
       packetsPerInterval: options.packetsPerInterval ?? 4,
       lossRate: options.lossRate ?? 0,
+      seed: options.lossSeed ?? 1,
       onWrite: (_characteristic, value) => this._onWrite(value),
       onDisconnect: () => this.transfer.stop(),
     });

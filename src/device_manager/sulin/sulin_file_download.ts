@@ -171,6 +171,11 @@ export class SulinFileDownload {
       return;
     }
     if (this._accepted < info.totalPackets) {
+      if (this._received >= transferred && this._received >= info.size) {
+        // Every byte is here, so the "missing" packets never existed: asking again cannot help.
+        this._fail(this._packetCountError(info));
+        return;
+      }
       const missing = this._accepted;
       const retries = (this._reportRetries.get(missing) ?? 0) + 1;
       if (retries > SULIN_PACKET_RETRY_LIMIT) {
@@ -210,12 +215,7 @@ export class SulinFileDownload {
       this._print(`SULIN download verify fail size mismatch expected=${info.size} actual=${length}`);
       throw new StateError(`下载文件大小不匹配: expected=${info.size} actual=${length}`);
     }
-    if (this._accepted !== info.totalPackets) {
-      this._print(
-        `SULIN download verify fail packet mismatch expected=${info.totalPackets} actual=${this._accepted}`,
-      );
-      throw new StateError(`下载分片数量不匹配: expected=${info.totalPackets} actual=${this._accepted}`);
-    }
+    if (this._accepted !== info.totalPackets) throw this._packetCountError(info);
     const actual = crc32(bytes);
     if (actual !== info.crc32) {
       this._print(
@@ -223,6 +223,13 @@ export class SulinFileDownload {
       );
       throw new StateError(`下载文件 CRC32 不匹配: expected=0x${hex8(info.crc32)} actual=0x${hex8(actual)}`);
     }
+  }
+
+  private _packetCountError(info: SulinTransferFileInfo): StateError {
+    this._print(
+      `SULIN download verify fail packet mismatch expected=${info.totalPackets} actual=${this._accepted}`,
+    );
+    return new StateError(`下载分片数量不匹配: expected=${info.totalPackets} actual=${this._accepted}`);
   }
 
   private _askAgain(packetId: number): void {
