@@ -106,7 +106,7 @@ export class SimulatedSulinGoggles {
     this.settings = defaultSettings(options.seed);
     const files = new Map(options.seed.swimFiles.map((f) => [f.name, seedSwimFileBytes(f)]));
     this.peripheral = radio.addPeripheral({
-      id: options.seed.mac,
+      id: options.seed.macAddress,
       name: options.seed.name,
       rssi: options.rssi ?? -55,
       manufacturerData: new Map([[COMPANY_ID, this._identityBlock()]]),
@@ -211,7 +211,7 @@ export class SimulatedSulinGoggles {
 
   private _deviceInfoPayload(): number[] {
     const s = this.settings;
-    const mac = this.seed.mac.split(':').map((h) => Number.parseInt(h, 16));
+    const mac = this.seed.macAddress.split(':').map((h) => Number.parseInt(h, 16));
     return [
       s.brightness,
       s.language,
@@ -320,7 +320,7 @@ export class SimulatedSulinGoggles {
       case 0x12:
         this._reply(
           request,
-          this.seed.mac.split(':').map((h) => Number.parseInt(h, 16)),
+          this.seed.macAddress.split(':').map((h) => Number.parseInt(h, 16)),
         );
         return;
       case 0x13:

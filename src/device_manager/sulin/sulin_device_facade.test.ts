@@ -35,11 +35,11 @@ describe('SulinDeviceFacade', () => {
 
     const state = await run(facade.refreshBasicState());
     expect(state).toMatchObject({
-      deviceId: seed.mac,
+      deviceId: seed.macAddress,
       deviceName: seed.name,
       firmwareVersion: seed.firmwareVersion,
       hardwareVersion: seed.hardwareVersion,
-      macAddress: seed.mac,
+      macAddress: seed.macAddress,
       snCode: seed.serial,
       deviceModel: seed.deviceModel,
       boundUid: BigInt(seed.boundUserId),
@@ -339,7 +339,7 @@ describe('SulinDeviceFacade', () => {
       const world = await connectedSulinWorld();
       world.goggles.replyPayloads.set('66/12', [0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0xff]);
       const state = await run(world.facade.refreshBasicState());
-      expect(state.macAddress).toBe(seed.mac);
+      expect(state.macAddress).toBe(seed.macAddress);
       expect(world.lines.some((l) => l.includes('mac_0x12=AA:BB:CC:DD:EE:FF'))).toBe(true);
     });
 
@@ -415,17 +415,17 @@ describe('SulinDeviceFacade', () => {
       await vi.advanceTimersByTimeAsync(300);
       unnamed.setAdvertisement({ name: '', advName: 'SULIN' });
       await vi.advanceTimersByTimeAsync(300);
-      const goggles = world.facade.devices.find((d) => d.remoteId === seed.mac)!;
+      const goggles = world.facade.devices.find((d) => d.remoteId === seed.macAddress)!;
       expect(goggles.broadcastUid).toBe(
         BigInt(seed.boundUserId).toString(16).toUpperCase().padStart(16, '0'),
       );
       expect(goggles.displayName).toBe(seed.name);
       expect(world.facade.devices.find((d) => d.remoteId === unnamed.id)?.displayName).toBe('SULIN');
-      expect(world.facade.getScannedBluetoothDevice(seed.mac)?.platformName).toBe(seed.name);
+      expect(world.facade.getScannedBluetoothDevice(seed.macAddress)?.platformName).toBe(seed.name);
       unnamed.setAdvertisement({ name: '', advName: '' });
       await vi.advanceTimersByTimeAsync(300);
       // An empty name no longer passes the goggles' name filter, so it leaves the list.
-      expect(world.facade.devices.map((d) => d.remoteId)).toEqual([seed.mac]);
+      expect(world.facade.devices.map((d) => d.remoteId)).toEqual([seed.macAddress]);
     });
 
     it('follows a dropped link and a disconnect with their messages', async () => {
@@ -446,12 +446,14 @@ describe('SulinDeviceFacade', () => {
       expect(seen.at(-1)?.connectionMessage).toBe('设备已断开连接');
       expect(seen.some((s) => s.isConnected)).toBe(false);
       // Values learned before stay across the drop.
-      expect(world.facade.state.deviceId).toBe(seed.mac);
+      expect(world.facade.state.deviceId).toBe(seed.macAddress);
     });
 
     it('stores the platform name when the display name is empty', async () => {
       const world = sulinWorld();
-      await run(world.facade.connectBluetoothDevice({ remoteId: seed.mac, platformName: 'SULIN-P' }, ''));
+      await run(
+        world.facade.connectBluetoothDevice({ remoteId: seed.macAddress, platformName: 'SULIN-P' }, ''),
+      );
       expect(world.facade.state.deviceName).toBe('SULIN-P');
     });
 

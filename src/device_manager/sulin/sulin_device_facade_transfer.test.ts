@@ -169,7 +169,7 @@ describe('SulinDeviceFacade file transfer', () => {
         const label = `${JSON.stringify(faults)} loss=${radioLoss}`;
         if (outcome.error === undefined) {
           summary.done++;
-          expect(outcome.value.bytes, label).toEqual(w.bytes);
+          expect(outcome.value?.bytes, label).toEqual(w.bytes);
           expect(w.goggles.transfer.confirmed, label).toEqual([THREE_PACKETS]);
         } else {
           summary.failed++;
