@@ -1,10 +1,16 @@
 import { AppRuntimeEnvBases } from '../../src/config/app_runtime_env.ts';
+import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.ts';
 import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
 import { MemoryRuntimePermissions } from '../../src/platform/memory_runtime_permissions.ts';
 import { MemorySystemSettingsOpener } from '../../src/platform/memory_system_settings_opener.ts';
+import { WindowExternalUrl } from '../../src/platform/external_url.ts';
+import { IframeWebView } from '../../src/platform/iframe_web_view.tsx';
+import { NavigatorPhoneLocale } from '../../src/platform/phone_locale.ts';
 import type { PlatformPorts } from '../../src/platform/platform.ts';
+import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
+import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
@@ -28,6 +34,12 @@ export function createSandboxPorts(): PlatformPorts {
       'installPackages',
     ]),
     settingsOpener: new MemorySystemSettingsOpener(),
+    systemUi: new RecordingSystemUi(),
+    orientation: new RecordingScreenOrientation(),
+    appLifecycle: new BrowserAppLifecycle(),
+    phoneLocale: new NavigatorPhoneLocale(),
+    externalUrl: new WindowExternalUrl(),
+    webView: new IframeWebView(),
   };
 }
 

@@ -1,3 +1,9 @@
+import { ManualAppLifecycle } from './app_lifecycle.ts';
+import { RecordingExternalUrl } from './external_url.ts';
+import { IframeWebView } from './iframe_web_view.tsx';
+import { FixedPhoneLocale } from './phone_locale.ts';
+import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { RecordingSystemUi } from './system_ui.ts';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
@@ -14,6 +20,11 @@ export interface MemoryPorts extends PlatformPorts {
   network: MemoryNetworkMonitor;
   permissions: MemoryRuntimePermissions;
   settingsOpener: MemorySystemSettingsOpener;
+  systemUi: RecordingSystemUi;
+  orientation: RecordingScreenOrientation;
+  appLifecycle: ManualAppLifecycle;
+  phoneLocale: FixedPhoneLocale;
+  externalUrl: RecordingExternalUrl;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -24,6 +35,12 @@ export function createMemoryPorts(): MemoryPorts {
     network: new MemoryNetworkMonitor(),
     permissions: new MemoryRuntimePermissions(),
     settingsOpener: new MemorySystemSettingsOpener(),
+    systemUi: new RecordingSystemUi(),
+    orientation: new RecordingScreenOrientation(),
+    appLifecycle: new ManualAppLifecycle(),
+    phoneLocale: new FixedPhoneLocale('en'),
+    externalUrl: new RecordingExternalUrl(),
+    webView: new IframeWebView(),
   };
 }
 
