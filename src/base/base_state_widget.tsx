@@ -95,7 +95,9 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
     mounted.current = true;
     _applySystemUI();
     const load = props.onInitData ?? loadStoredUserinfo;
-    load(viewModel, handle).catch((error: unknown) => console.warn('[BaseStateWidget] first load failed', error));
+    load(viewModel, handle).catch((error: unknown) =>
+      console.warn('[BaseStateWidget] first load failed', error),
+    );
     const removeGuard = route?.addPopGuard(() => !loadingRef.current);
     return () => {
       mounted.current = false;
@@ -116,15 +118,29 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
     <ViewModelContext.Provider value={viewModel}>
       <div
         data-testid="page"
-        style={{ position: 'absolute', inset: 0, background, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <div
           data-testid="page-body"
-          style={{ position: 'absolute', inset: 0, top: bar && !behind ? inset.current : 0, overflow: 'auto' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            top: bar && !behind ? inset.current : 0,
+            overflow: 'auto',
+          }}
         >
           {body}
         </div>
-        {bar ? <FrostedAppBarOverlay bar={bar} height={inset.current} statusBar={statusBar} tint={background} /> : null}
+        {bar ? (
+          <FrostedAppBarOverlay bar={bar} height={inset.current} statusBar={statusBar} tint={background} />
+        ) : null}
         {viewModel.isLoading ? _buildLoadingOverlay() : null}
       </div>
     </ViewModelContext.Provider>
