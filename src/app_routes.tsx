@@ -35,7 +35,7 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
 }
 
 /** The screen for a name neither table knows, or a route whose required argument is missing. */
-export function _NotFoundPage() {
+function NotFoundPage() {
   const theme = useThemeData();
   return (
     <div
@@ -55,7 +55,7 @@ export function _NotFoundPage() {
 }
 
 function notFoundRoute(settings: RouteSettings = { name: null }): AppRoute {
-  return new AppRoute({ settings, builder: () => <_NotFoundPage /> });
+  return new AppRoute({ settings, builder: () => <NotFoundPage /> });
 }
 
 /** Lookup of a pushed name: table 1, then table 2, then the not-found screen (unnamed). */
@@ -75,7 +75,7 @@ function initialRoute(name: string, args?: unknown): AppRoute {
   const named = namedRoutes[name];
   if (named) return new AppRoute({ settings, builder: () => named(args) });
   const generated = generateRoute(settings);
-  return new AppRoute({ settings, builder: generated?.builder ?? (() => <_NotFoundPage />) });
+  return new AppRoute({ settings, builder: generated?.builder ?? (() => <NotFoundPage />) });
 }
 
 /** The initial stack for the first route: "/permission" sits above the home screen's personal tab. */

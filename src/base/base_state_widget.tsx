@@ -91,6 +91,8 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
   const loadingRef = useRef(false);
   loadingRef.current = viewModel.isLoading;
 
+  // The first load runs once per page, as the view model is made once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
   useEffect(() => {
     mounted.current = true;
     _applySystemUI();
@@ -103,8 +105,6 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
       mounted.current = false;
       removeGuard?.();
     };
-    // The first load runs once per page, as the view model is made once.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
   }, []);
 
   const bar = props.buildPageAppBar?.(viewModel) ?? null;
@@ -193,8 +193,6 @@ function _buildLoadingOverlay() {
   return (
     <div
       data-testid="loading-layer"
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => e.stopPropagation()}
       style={{
         position: 'absolute',
         inset: 0,

@@ -10,27 +10,27 @@ export enum ToastPosition {
 const SHOW_MS = 2000;
 
 /** One toast at a time: a new one replaces the shown one and keeps its own full 2 s. */
-export class AppToast {
-  private static _current: OverlayEntry | null = null;
+let _current: OverlayEntry | null = null;
 
-  static get isShowing(): boolean {
-    return AppToast._current !== null;
-  }
+export const AppToast = {
+  get isShowing(): boolean {
+    return _current !== null;
+  },
 
-  static show(message: string, options: { position?: ToastPosition; overlay?: AppOverlay } = {}): void {
+  show(message: string, options: { position?: ToastPosition; overlay?: AppOverlay } = {}): void {
     const overlay = options.overlay ?? AppOverlay.instance;
     const position = options.position ?? ToastPosition.center;
-    if (AppToast._current) overlay.remove(AppToast._current);
+    if (_current) overlay.remove(_current);
     const entry = new OverlayEntry(() => <_ToastWidget message={message} position={position} />);
-    AppToast._current = entry;
+    _current = entry;
     overlay.insert(entry);
     setTimeout(() => {
-      if (AppToast._current !== entry) return;
+      if (_current !== entry) return;
       overlay.remove(entry);
-      AppToast._current = null;
+      _current = null;
     }, SHOW_MS);
-  }
-}
+  },
+};
 
 /** Covers the overlay without catching touches; only the pill is drawn. */
 function _ToastWidget({ message, position }: { message: string; position: ToastPosition }) {

@@ -167,8 +167,6 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
       {loadingVisible ? (
         <div
           data-testid="webview-loading"
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => e.stopPropagation()}
           style={{
             position: 'absolute',
             inset: 0,
