@@ -51,14 +51,12 @@ it('opens a fresh start on the splash with its clip playing and the sign-in butt
   await frame.waitFor();
   expect(await frame.boundingBox()).toMatchObject({ width: 390, height: 844 });
   await page.locator('[data-testid="splash"][data-video-ready="true"]').waitFor({ timeout: 15_000 });
-  const playing = await page
-    .getByTestId('splash-video')
-    .evaluate((v: HTMLVideoElement) => ({
-      paused: v.paused,
-      muted: v.muted,
-      loop: v.loop,
-      time: v.currentTime,
-    }));
+  const playing = await page.getByTestId('splash-video').evaluate((v: HTMLVideoElement) => ({
+    paused: v.paused,
+    muted: v.muted,
+    loop: v.loop,
+    time: v.currentTime,
+  }));
   expect(playing).toMatchObject({ paused: false, muted: true, loop: true });
   await page.getByRole('button', { name: 'Login' }).waitFor();
   await page.getByRole('button', { name: 'Language' }).waitFor();
