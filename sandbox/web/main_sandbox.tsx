@@ -2,11 +2,16 @@ import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
+import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
+import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
-setPlatform(createSandboxPorts());
+const radio = new SimulatedRadio();
+setPlatform(createSandboxPorts({ radio }));
+// The sandbox's cloud serves the app package over plain http on 127.0.0.1.
+AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
 
 // A developer's and the browser journeys' handle on the app's navigator; sandbox only.
