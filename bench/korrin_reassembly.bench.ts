@@ -60,7 +60,7 @@ const debug = console.debug;
 console.debug = () => {};
 try {
   run(1024 * 1024); // warm-up, so neither size pays for compilation
-  const small = best(Array.from({ length: 15 }, () => run(64 * 1024)));
+  const small = best(Array.from({ length: 40 }, () => run(64 * 1024)));
   const large = best(Array.from({ length: 3 }, () => run(4 * 1024 * 1024)));
   const mb = (rate: number) => `${(rate / 1024 / 1024).toFixed(2)} MB/s`;
   console.log(

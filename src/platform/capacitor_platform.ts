@@ -1,3 +1,4 @@
+import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorFileStore } from './capacitor_file_store.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
@@ -19,5 +20,6 @@ export function createCapacitorPorts(): PlatformPorts {
     settingsOpener: new CapacitorSystemSettingsOpener(),
     files: new CapacitorFileStore(),
     packageInstaller: new CapacitorPackageInstaller(),
+    bleCentral: new CapacitorBleCentral(),
   };
 }

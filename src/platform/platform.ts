@@ -1,4 +1,5 @@
 import { StateError } from '../base/errors.ts';
+import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { FileStore } from './file_store.ts';
 import type { KeyValueStore } from './key_value_store.ts';
@@ -18,6 +19,8 @@ export interface PlatformPorts {
   settingsOpener: SystemSettingsOpener;
   files: FileStore;
   packageInstaller: PackageInstaller;
+  /** Absent in the in-memory set: tests that need a radio install a simulated one. */
+  bleCentral?: BleCentral;
 }
 
 const _ports: Partial<PlatformPorts> = {};
