@@ -63,7 +63,7 @@ export interface SeedSulinGoggles {
   /** Cloud device id. */
   deviceId: string;
   /** BLE address, also the remote id on the simulated radio. */
-  mac: string;
+  macAddress: string;
   name: string;
   serial: string;
   /** The account the goggles are bound to (a seeded user id). */
@@ -79,7 +79,7 @@ export interface SeedSulinGoggles {
 export const seedSulinGoggles: readonly SeedSulinGoggles[] = [
   {
     deviceId: '20001',
-    mac: 'D4:5A:1C:30:00:01',
+    macAddress: 'D4:5A:1C:30:00:01',
     name: 'SULIN-0001',
     serial: 'SLG2506120001',
     boundUserId: '10001',

@@ -1,4 +1,5 @@
 import { type SeedSulinGoggles, seedAccounts, seedSwimFileBytes } from '../../seed/index.ts';
+import { identityBlock } from '../advertised_identity.ts';
 import type { SimulatedPeripheral, SimulatedRadio } from '../simulated_radio.ts';
 import { SulinGogglesTransfer, type SulinTransferFaults } from './sulin_goggles_transfer.ts';
 import { fixedField, frame, le16, le64, parseFrames, readLe64, type SulinWireFrame } from './sulin_wire.ts';
@@ -39,6 +40,8 @@ export interface SimulatedSulinGogglesOptions {
   connectionIntervalMs?: number;
   packetsPerInterval?: number;
   lossRate?: number;
+  /** Seeds the radio's loss, so a lossy run can be replayed. */
+  lossSeed?: number;
   rssi?: number;
 }
 
@@ -103,7 +106,7 @@ export class SimulatedSulinGoggles {
     this.settings = defaultSettings(options.seed);
     const files = new Map(options.seed.swimFiles.map((f) => [f.name, seedSwimFileBytes(f)]));
     this.peripheral = radio.addPeripheral({
-      id: options.seed.mac,
+      id: options.seed.macAddress,
       name: options.seed.name,
       rssi: options.rssi ?? -55,
       manufacturerData: new Map([[COMPANY_ID, this._identityBlock()]]),
@@ -121,6 +124,7 @@ export class SimulatedSulinGoggles {
       connectionIntervalMs: options.connectionIntervalMs ?? 15,
       packetsPerInterval: options.packetsPerInterval ?? 4,
       lossRate: options.lossRate ?? 0,
+      seed: options.lossSeed ?? 1,
       onWrite: (_characteristic, value) => this._onWrite(value),
       onDisconnect: () => this.transfer.stop(),
     });
@@ -159,10 +163,10 @@ export class SimulatedSulinGoggles {
     this.sendFrame(0x66, 0xe1, [level]);
   }
 
-  private _identityBlock(): number[] {
+  private _identityBlock(): Uint8Array {
     // The id reads as the user id in hex, so it travels most significant byte first.
-    const uid = le64(BigInt(this.seed.boundUserId)).reverse();
-    return [0x4d, 0x44, ...uid, ...le16(this.seed.modelCode).reverse()];
+    const id = le64(this.settings.boundUid).reverse();
+    return identityBlock({ id, model: le16(this.seed.modelCode).reverse() });
   }
 
   private _onWrite(value: Uint8Array): void {
@@ -207,7 +211,7 @@ export class SimulatedSulinGoggles {
 
   private _deviceInfoPayload(): number[] {
     const s = this.settings;
-    const mac = this.seed.mac.split(':').map((h) => Number.parseInt(h, 16));
+    const mac = this.seed.macAddress.split(':').map((h) => Number.parseInt(h, 16));
     return [
       s.brightness,
       s.language,
@@ -225,82 +229,105 @@ export class SimulatedSulinGoggles {
     const p = request.payload;
     switch (request.cmd) {
       case 0x01:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (p.length < 7) return false;
           s.localTime = [p[0]! | (p[1]! << 8), p[2]!, p[3]!, p[4]!, p[5]!, p[6]!];
           return true;
         });
+        return;
       case 0x02: {
         const [year, ...rest] = s.localTime;
-        return this._reply(request, [...le16(year), ...rest]);
+        this._reply(request, [...le16(year), ...rest]);
+        return;
       }
       case 0x03:
-        return this._reply(request, [
+        this._reply(request, [
           ...fixedField(this.seed.firmwareVersion, 5),
           ...fixedField(this.seed.hardwareVersion, 5),
         ]);
+        return;
       case 0x04:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           const keep = s.boundUid;
           this.settings = { ...defaultSettings(this.seed), boundUid: keep };
           return true;
         });
+        return;
       case 0x05:
-        if (p.length >= 8) s.boundUid = readLe64(p);
-        return this._reply(request, le64(s.boundUid));
+        if (p.length >= 8) {
+          s.boundUid = readLe64(p);
+          this.peripheral.setAdvertisement({
+            manufacturerData: new Map([[COMPANY_ID, this._identityBlock()]]),
+          });
+        }
+        this._reply(request, le64(s.boundUid));
+        return;
       case 0x07:
-        return this._reply(request, this._deviceInfoPayload());
+        this._reply(request, this._deviceInfoPayload());
+        return;
       case 0x08:
-        return this._reply(request, [s.battery, s.charging]);
+        this._reply(request, [s.battery, s.charging]);
+        return;
       case 0x09:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (p[0] === undefined || p[0] > 4) return false;
           s.brightness = p[0];
           return true;
         });
+        return;
       case 0x0a:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           s.callReminder = p[0] === 1;
           return p.length === 1;
         });
+        return;
       case 0x0b:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           s.language = p[0] ?? s.language;
           return p.length === 1;
         });
+        return;
       case 0x0c:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           s.heartRateUpload = p[0] === 1;
           return p.length === 1;
         });
+        return;
       case 0x0e:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (p.length < 2) return false;
           s.heartRateAlert = [p[0]!, p[1]!];
           return true;
         });
+        return;
       case 0x0f: {
         // The write answers on its own cmd with a one-byte result, like the user-info report does.
         const code = this.resultCodes.get('66/0F') ?? (p.length >= 4 ? 0 : 1);
-        if (code === 0) s.userInfo = { ...s.userInfo, gender: p[0]!, age: p[1]!, height: p[2]!, weight: p[3]! };
+        if (code === 0)
+          s.userInfo = { ...s.userInfo, gender: p[0]!, age: p[1]!, height: p[2]!, weight: p[3]! };
         const style = this.ackStyles.get('66/0F');
-        if (style === 'empty') return this._reply(request, []);
-        if (style === 'ack') return this.sendFrame(0xee, 0x0f, [code]);
-        return this._reply(request, [code]);
+        if (style === 'empty') this._reply(request, []);
+        else if (style === 'ack') this.sendFrame(0xee, 0x0f, [code]);
+        else this._reply(request, [code]);
+        return;
       }
       case 0x10:
-        return this._reply(request, this._userInfoPayload());
+        this._reply(request, this._userInfoPayload());
+        return;
       case 0x11:
-        return this._reply(request, [...new TextEncoder().encode(this.seed.deviceModel)]);
+        this._reply(request, [...new TextEncoder().encode(this.seed.deviceModel)]);
+        return;
       case 0x12:
-        return this._reply(
+        this._reply(
           request,
-          this.seed.mac.split(':').map((h) => Number.parseInt(h, 16)),
+          this.seed.macAddress.split(':').map((h) => Number.parseInt(h, 16)),
         );
+        return;
       case 0x13:
-        return this._reply(request, s.heartRateAlert);
+        this._reply(request, s.heartRateAlert);
+        return;
       default:
-        return this.sendFrame(0xee, request.cmd, [1]);
+        this.sendFrame(0xee, request.cmd, [1]);
     }
   }
 
@@ -309,47 +336,58 @@ export class SimulatedSulinGoggles {
     const p = request.payload;
     switch (request.cmd) {
       case 0x01:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (!p[0]) return false;
           s.poolLength = p[0];
           return true;
         });
+        return;
       case 0x02:
-        return this._reply(request, [s.poolLength]);
+        this._reply(request, [s.poolLength]);
+        return;
       case 0x03:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (p.length < 3) return false;
           s.swimGoal = [p[0]!, p[1]! | (p[2]! << 8)];
           return true;
         });
+        return;
       case 0x04:
-        return this._reply(request, [s.swimGoal[0], ...le16(s.swimGoal[1])]);
+        this._reply(request, [s.swimGoal[0], ...le16(s.swimGoal[1])]);
+        return;
       case 0x05:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (p.length < 3) return false;
           s.screenOn = [p[0]!, p[1]!, p[2]!];
           return true;
         });
+        return;
       case 0x06:
-        return this._reply(request, s.screenOn);
+        this._reply(request, s.screenOn);
+        return;
       case 0x07:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (p.length < 2) return false;
           s.display = [p[0]!, p[1]!];
           return true;
         });
+        return;
       case 0x08:
-        return this._reply(request, s.display);
+        this._reply(request, s.display);
+        return;
       case 0x09:
-        return this._ack(request, () => {
+        this._ack(request, () => {
           if (!STROKES.includes(p[0] ?? -1)) return false;
           s.stroke = p[0]!;
           return true;
         });
+        return;
       case 0x0a:
-        return this._reply(request, [s.stroke]);
+        this._reply(request, [s.stroke]);
+        return;
       default:
-        return this.sendFrame(0xee, request.cmd, [1]);
+        this.sendFrame(0xee, request.cmd, [1]);
+        return;
     }
   }
 }

@@ -91,24 +91,28 @@ export class SulinGogglesTransfer {
     const name = String.fromCharCode(...request.payload);
     switch (request.cmd) {
       case 0x01:
-        return void this._send(frame(0x68, 0x81, this._listPayload()));
+        this._send(frame(0x68, 0x81, this._listPayload()));
+        break;
       case 0x02:
-        return this._start(name);
+        this._start(name);
+        break;
       case 0x04:
-        return this._resend(request.payload);
+        this._resend(request.payload);
+        break;
       case 0x05:
         this.stop();
-        return void this._send(frame(0x68, 0x85, [0]));
-      case 0x06: {
-        const file = this.files.get(name);
-        return void this._send(frame(0x68, 0x86, this._infoPayload(file)));
-      }
+        this._send(frame(0x68, 0x85, [0]));
+        break;
+      case 0x06:
+        this._send(frame(0x68, 0x86, this._infoPayload(this.files.get(name))));
+        break;
       case 0x07:
         if (this._active) this.confirmed.push(this._active.name);
         this.stop();
-        return void this._send(frame(0xee, 0x07, [0]));
+        this._send(frame(0xee, 0x07, [0]));
+        break;
       default:
-        return void this._send(frame(0xee, request.cmd, [1]));
+        this._send(frame(0xee, request.cmd, [1]));
     }
   }
 

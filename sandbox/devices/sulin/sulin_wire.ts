@@ -11,7 +11,8 @@ export function crc16CcittFalse(bytes: ArrayLike<number>): number {
   let crc = 0xffff;
   for (let i = 0; i < bytes.length; i++) {
     crc ^= (bytes[i]! & 0xff) << 8;
-    for (let bit = 0; bit < 8; bit++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
   }
   return crc;
 }
@@ -28,7 +29,10 @@ export function crc32Ieee(bytes: Uint8Array): number {
 export function frame(opcode: number, cmd: number, payload: ArrayLike<number> = []): Uint8Array {
   const out = new Uint8Array(payload.length + 6);
   out.set([0xde, opcode, cmd, payload.length]);
-  out.set(Array.from(payload, (b) => b & 0xff), 4);
+  out.set(
+    Array.from(payload, (b) => b & 0xff),
+    4,
+  );
   const crc = crc16CcittFalse(out.subarray(0, payload.length + 4));
   out[payload.length + 4] = crc & 0xff;
   out[payload.length + 5] = crc >>> 8;

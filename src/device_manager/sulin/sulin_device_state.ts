@@ -36,7 +36,9 @@ export interface SulinDeviceStateFields {
   debugBindingInfo: Readonly<Record<string, string | null>>;
 }
 
-export type SulinDeviceStateChanges = { [K in keyof SulinDeviceStateFields]?: SulinDeviceStateFields[K] | null };
+export type SulinDeviceStateChanges = {
+  [K in keyof SulinDeviceStateFields]?: SulinDeviceStateFields[K] | null;
+};
 
 /** The goggles as their protocol reports them. Values only grow: an update never clears one. */
 export class SulinDeviceState implements Readonly<SulinDeviceStateFields> {

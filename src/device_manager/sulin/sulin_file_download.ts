@@ -64,7 +64,9 @@ export class SulinFileDownload {
   async run(): Promise<SulinDownloadedFile> {
     const nameBytes = sulinFileNameBytes(this.name);
     const { client } = this._context;
-    this._print(`SULIN download start file=${this.name} startOffset=0 timeout=${SULIN_DOWNLOAD_TIMEOUT_MS / 1000}s`);
+    this._print(
+      `SULIN download start file=${this.name} startOffset=0 timeout=${SULIN_DOWNLOAD_TIMEOUT_MS / 1000}s`,
+    );
     this._armWatchdog();
     this._subscription = client.frameStream.listen((frame) => this._onFrame(frame));
     try {
@@ -83,7 +85,9 @@ export class SulinFileDownload {
 
       const { bytes, transferred } = await this._result;
       this._verify(info, bytes, transferred);
-      this._print(`SULIN download verify ok file=${this.name} size=${bytes.length} crc32=0x${hex8(info.crc32)}`);
+      this._print(
+        `SULIN download verify ok file=${this.name} size=${bytes.length} crc32=0x${hex8(info.crc32)}`,
+      );
       await this._context.confirmTransferSuccess();
       this._print(`SULIN transferSuccess ack sent file=${this.name}`);
       this._print(`SULIN download done file=${this.name} bytes=${bytes.length}`);
@@ -114,7 +118,9 @@ export class SulinFileDownload {
     const packet = parseTransferDataPacket(payload);
     const id = packet.packetId;
     if (id >= info.totalPackets) {
-      this._print(`SULIN packet out of range file=${this.name} packetId=${id} totalPackets=${info.totalPackets}`);
+      this._print(
+        `SULIN packet out of range file=${this.name} packetId=${id} totalPackets=${info.totalPackets}`,
+      );
       return;
     }
     if (id < this._accepted) return;
@@ -165,10 +171,17 @@ export class SulinFileDownload {
       return;
     }
     if (this._accepted < info.totalPackets) {
+      if (this._received >= transferred && this._received >= info.size) {
+        // Every byte is here, so the "missing" packets never existed: asking again cannot help.
+        this._fail(this._packetCountError(info));
+        return;
+      }
       const missing = this._accepted;
       const retries = (this._reportRetries.get(missing) ?? 0) + 1;
       if (retries > SULIN_PACKET_RETRY_LIMIT) {
-        this._fail(new StateError(`下载分片重传失败: packetId=${missing} retries=${SULIN_PACKET_RETRY_LIMIT}`));
+        this._fail(
+          new StateError(`下载分片重传失败: packetId=${missing} retries=${SULIN_PACKET_RETRY_LIMIT}`),
+        );
         return;
       }
       this._reportRetries.set(missing, retries);
@@ -202,12 +215,7 @@ export class SulinFileDownload {
       this._print(`SULIN download verify fail size mismatch expected=${info.size} actual=${length}`);
       throw new StateError(`下载文件大小不匹配: expected=${info.size} actual=${length}`);
     }
-    if (this._accepted !== info.totalPackets) {
-      this._print(
-        `SULIN download verify fail packet mismatch expected=${info.totalPackets} actual=${this._accepted}`,
-      );
-      throw new StateError(`下载分片数量不匹配: expected=${info.totalPackets} actual=${this._accepted}`);
-    }
+    if (this._accepted !== info.totalPackets) throw this._packetCountError(info);
     const actual = crc32(bytes);
     if (actual !== info.crc32) {
       this._print(
@@ -217,11 +225,20 @@ export class SulinFileDownload {
     }
   }
 
+  private _packetCountError(info: SulinTransferFileInfo): StateError {
+    this._print(
+      `SULIN download verify fail packet mismatch expected=${info.totalPackets} actual=${this._accepted}`,
+    );
+    return new StateError(`下载分片数量不匹配: expected=${info.totalPackets} actual=${this._accepted}`);
+  }
+
   private _askAgain(packetId: number): void {
     this._print(`SULIN retransmit request file=${this.name} packetId=${packetId}`);
     this._context.client
       .sendCommandWithoutResponse([packetId & 0xff, (packetId >> 8) & 0xff, 0x01])
-      .catch((error: unknown) => this._print(`SULIN retransmit request failed file=${this.name} error=${error}`));
+      .catch((error: unknown) =>
+        this._print(`SULIN retransmit request failed file=${this.name} error=${error}`),
+      );
   }
 
   private _armWatchdog(): void {

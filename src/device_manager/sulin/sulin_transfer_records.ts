@@ -51,7 +51,8 @@ export function parseTransferFileList(payload: Uint8Array): SulinTransferFileEnt
     const offset = 1 + i * ENTRY_LENGTH;
     if (offset + ENTRY_LENGTH > payload.length) break;
     let name = '';
-    for (const b of payload.subarray(offset, offset + 9)) name += b >= 0x80 ? '\uFFFD' : String.fromCharCode(b);
+    for (const b of payload.subarray(offset, offset + 9))
+      name += b >= 0x80 ? '\uFFFD' : String.fromCharCode(b);
     entries.push(new SulinTransferFileEntry(name.trim(), uint32(payload, offset + 9)));
   }
   return entries;
