@@ -1,6 +1,7 @@
 import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
+import { CapacitorNativeChannels } from './capacitor_native_channels.ts';
 import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
 import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
 import { CapacitorSecureStore } from './capacitor_secure_store.ts';
@@ -17,5 +18,6 @@ export function createCapacitorPorts(): PlatformPorts {
     permissions: new CapacitorRuntimePermissions(),
     settingsOpener: new CapacitorSystemSettingsOpener(),
     bleCentral: new CapacitorBleCentral(),
+    nativeChannels: new CapacitorNativeChannels(),
   };
 }

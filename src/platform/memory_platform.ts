@@ -1,5 +1,6 @@
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { MemoryNativeChannels } from './memory_native_channels.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
@@ -14,6 +15,7 @@ export interface MemoryPorts extends PlatformPorts {
   network: MemoryNetworkMonitor;
   permissions: MemoryRuntimePermissions;
   settingsOpener: MemorySystemSettingsOpener;
+  nativeChannels: MemoryNativeChannels;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -24,6 +26,7 @@ export function createMemoryPorts(): MemoryPorts {
     network: new MemoryNetworkMonitor(),
     permissions: new MemoryRuntimePermissions(),
     settingsOpener: new MemorySystemSettingsOpener(),
+    nativeChannels: new MemoryNativeChannels(),
   };
 }
 

@@ -2,6 +2,7 @@ import { StateError } from '../base/errors.ts';
 import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { KeyValueStore } from './key_value_store.ts';
+import type { NativeChannels } from './native_channels.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
 import type { RuntimePermissions } from './runtime_permissions.ts';
 import type { SecureStore } from './secure_store.ts';
@@ -17,6 +18,8 @@ export interface PlatformPorts {
   settingsOpener: SystemSettingsOpener;
   /** Absent in the in-memory set: tests that need a radio install a simulated one. */
   bleCentral?: BleCentral;
+  /** The channels of the app's own native plugins. */
+  nativeChannels?: NativeChannels;
 }
 
 const _ports: Partial<PlatformPorts> = {};
