@@ -1,4 +1,5 @@
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
+import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { MemoryNativeChannels } from './memory_native_channels.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
@@ -6,6 +7,7 @@ import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
 import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
+import { RecordingPackageInstaller } from './recording_package_installer.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
 export interface MemoryPorts extends PlatformPorts {
@@ -15,6 +17,8 @@ export interface MemoryPorts extends PlatformPorts {
   network: MemoryNetworkMonitor;
   permissions: MemoryRuntimePermissions;
   settingsOpener: MemorySystemSettingsOpener;
+  files: MemoryFileStore;
+  packageInstaller: RecordingPackageInstaller;
   nativeChannels: MemoryNativeChannels;
 }
 
@@ -26,6 +30,8 @@ export function createMemoryPorts(): MemoryPorts {
     network: new MemoryNetworkMonitor(),
     permissions: new MemoryRuntimePermissions(),
     settingsOpener: new MemorySystemSettingsOpener(),
+    files: new MemoryFileStore(),
+    packageInstaller: new RecordingPackageInstaller(),
     nativeChannels: new MemoryNativeChannels(),
   };
 }

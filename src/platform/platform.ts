@@ -1,9 +1,11 @@
 import { StateError } from '../base/errors.ts';
 import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
+import type { FileStore } from './file_store.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { NativeChannels } from './native_channels.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
+import type { PackageInstaller } from './package_installer.ts';
 import type { RuntimePermissions } from './runtime_permissions.ts';
 import type { SecureStore } from './secure_store.ts';
 import type { SystemSettingsOpener } from './system_settings_opener.ts';
@@ -16,6 +18,8 @@ export interface PlatformPorts {
   network: NetworkMonitor;
   permissions: RuntimePermissions;
   settingsOpener: SystemSettingsOpener;
+  files: FileStore;
+  packageInstaller: PackageInstaller;
   /** Absent in the in-memory set: tests that need a radio install a simulated one. */
   bleCentral?: BleCentral;
   /** The channels of the app's own native plugins. */
