@@ -4,6 +4,7 @@ import { IframeWebView } from './iframe_web_view.tsx';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { MemoryNativeChannels } from './memory_native_channels.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
@@ -29,6 +30,7 @@ export interface MemoryPorts extends PlatformPorts {
   externalUrl: RecordingExternalUrl;
   files: MemoryFileStore;
   packageInstaller: RecordingPackageInstaller;
+  nativeChannels: MemoryNativeChannels;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -47,6 +49,7 @@ export function createMemoryPorts(): MemoryPorts {
     webView: new IframeWebView(),
     files: new MemoryFileStore(),
     packageInstaller: new RecordingPackageInstaller(),
+    nativeChannels: new MemoryNativeChannels(),
   };
 }
 
