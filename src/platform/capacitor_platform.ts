@@ -1,0 +1,31 @@
+import { CapacitorAppLifecycle } from './app_lifecycle.ts';
+import { CapgoWebView } from './capgo_web_view.tsx';
+import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
+import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
+import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
+import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
+import { CapacitorSecureStore } from './capacitor_secure_store.ts';
+import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
+import { WindowExternalUrl } from './external_url.ts';
+import { NavigatorPhoneLocale } from './phone_locale.ts';
+import type { PlatformPorts } from './platform.ts';
+import { CapacitorScreenOrientation } from './screen_orientation.ts';
+import { CapacitorSystemUi } from './system_ui.ts';
+
+/** The phone build's ports. */
+export function createCapacitorPorts(): PlatformPorts {
+  return {
+    keyValueStore: new CapacitorKeyValueStore(),
+    secureStore: new CapacitorSecureStore(),
+    deviceFacts: new CapacitorDeviceFacts(),
+    network: new CapacitorNetworkMonitor(),
+    permissions: new CapacitorRuntimePermissions(),
+    settingsOpener: new CapacitorSystemSettingsOpener(),
+    systemUi: new CapacitorSystemUi(),
+    orientation: new CapacitorScreenOrientation(),
+    appLifecycle: new CapacitorAppLifecycle(),
+    phoneLocale: new NavigatorPhoneLocale(),
+    externalUrl: new WindowExternalUrl(),
+    webView: new CapgoWebView(),
+  };
+}
