@@ -1,11 +1,13 @@
 import { CapacitorAppLifecycle } from './app_lifecycle.ts';
-import { CapgoWebView } from './capgo_web_view.tsx';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
+import { CapacitorFileStore } from './capacitor_file_store.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
 import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
+import { CapacitorPackageInstaller } from './capacitor_package_installer.ts';
 import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
 import { CapacitorSecureStore } from './capacitor_secure_store.ts';
 import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
+import { CapgoWebView } from './capgo_web_view.tsx';
 import { WindowExternalUrl } from './external_url.ts';
 import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
@@ -27,5 +29,7 @@ export function createCapacitorPorts(): PlatformPorts {
     phoneLocale: new NavigatorPhoneLocale(),
     externalUrl: new WindowExternalUrl(),
     webView: new CapgoWebView(),
+    files: new CapacitorFileStore(),
+    packageInstaller: new CapacitorPackageInstaller(),
   };
 }

@@ -1,16 +1,18 @@
 import { ManualAppLifecycle } from './app_lifecycle.ts';
 import { RecordingExternalUrl } from './external_url.ts';
 import { IframeWebView } from './iframe_web_view.tsx';
-import { FixedPhoneLocale } from './phone_locale.ts';
-import { RecordingScreenOrientation } from './screen_orientation.ts';
-import { RecordingSystemUi } from './system_ui.ts';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
+import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
 import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
+import { FixedPhoneLocale } from './phone_locale.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
+import { RecordingPackageInstaller } from './recording_package_installer.ts';
+import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { RecordingSystemUi } from './system_ui.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
 export interface MemoryPorts extends PlatformPorts {
@@ -25,6 +27,8 @@ export interface MemoryPorts extends PlatformPorts {
   appLifecycle: ManualAppLifecycle;
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
+  files: MemoryFileStore;
+  packageInstaller: RecordingPackageInstaller;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -41,6 +45,8 @@ export function createMemoryPorts(): MemoryPorts {
     phoneLocale: new FixedPhoneLocale('en'),
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
+    files: new MemoryFileStore(),
+    packageInstaller: new RecordingPackageInstaller(),
   };
 }
 

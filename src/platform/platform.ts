@@ -2,8 +2,10 @@ import { StateError } from '../base/errors.ts';
 import type { AppLifecyclePort } from './app_lifecycle.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { ExternalUrlPort } from './external_url.ts';
+import type { FileStore } from './file_store.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
+import type { PackageInstaller } from './package_installer.ts';
 import type { PhoneLocalePort } from './phone_locale.ts';
 import type { RuntimePermissions } from './runtime_permissions.ts';
 import type { ScreenOrientationPort } from './screen_orientation.ts';
@@ -26,6 +28,8 @@ export interface PlatformPorts {
   phoneLocale: PhoneLocalePort;
   externalUrl: ExternalUrlPort;
   webView: WebViewPort;
+  files: FileStore;
+  packageInstaller: PackageInstaller;
 }
 
 const _ports: Partial<PlatformPorts> = {};
