@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
-import { AppRoute, type RouteSettings } from './app_route.ts';
+import type { AppRoute, RouteSettings } from './app_route.ts';
+import { type AppNavigatorState, GlobalManager } from './global_manager.ts';
 
 /**
  * Turns a pushed name and argument into a route. It throws (a TypeError for an argument of the
@@ -7,8 +8,8 @@ import { AppRoute, type RouteSettings } from './app_route.ts';
  */
 export type RouteFactory = (settings: RouteSettings) => AppRoute;
 
-/** Given the route's name (null for an unnamed route) and the route itself. */
-export type RoutePredicate = (routeName: string | null, route: AppRoute) => boolean;
+/** Given the route's name (empty for an unnamed route) and the route itself. */
+export type RoutePredicate = (routeName: string, route: AppRoute) => boolean;
 
 /** Told of every change of the stack, after it happened. */
 export interface NavigatorObserver {
@@ -22,7 +23,7 @@ export interface NavigatorObserver {
  * which is why this is not a URL router. Every push returns a promise of the value the route is
  * popped with.
  */
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator extends ChangeNotifier implements AppNavigatorState {
   private _routes: AppRoute[];
   private readonly _observers: NavigatorObserver[];
 
@@ -100,7 +101,7 @@ export class AppNavigator extends ChangeNotifier {
     const removed: AppRoute[] = [];
     while (kept.length > 0) {
       const top = kept[kept.length - 1];
-      if (predicate(top.name, top)) break;
+      if (predicate(top.name ?? '', top)) break;
       removed.push(kept.pop()!);
     }
     const previous = kept[kept.length - 1] ?? null;
@@ -127,7 +128,7 @@ export class AppNavigator extends ChangeNotifier {
   popUntil(predicate: RoutePredicate): void {
     while (this.canPop()) {
       const top = this.currentRoute!;
-      if (predicate(top.name, top)) break;
+      if (predicate(top.name ?? '', top)) break;
       this.pop();
     }
   }
@@ -157,4 +158,10 @@ export class AppNavigator extends ChangeNotifier {
     if (!top.willPop()) return true;
     return this.pop();
   }
+}
+
+/** The root navigator while the root app is mounted. */
+export function rootNavigator(): AppNavigator | null {
+  const state = GlobalManager.instance.navigatorKey.currentState;
+  return state instanceof AppNavigator ? state : null;
 }

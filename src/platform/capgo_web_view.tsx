@@ -10,7 +10,10 @@ interface InAppBrowserPlugin {
   openWebView(options: { url: string; title?: string; isPresentAfterPageLoad?: boolean }): Promise<unknown>;
   executeScript(options: { code: string }): Promise<unknown>;
   close(): Promise<unknown>;
-  addListener(event: 'messageFromWebview', fn: (e: { detail?: Record<string, unknown> }) => void): Promise<ListenerHandle>;
+  addListener(
+    event: 'messageFromWebview',
+    fn: (e: { detail?: Record<string, unknown> }) => void,
+  ): Promise<ListenerHandle>;
   addListener(event: 'urlChangeEvent', fn: (e: { url: string }) => void): Promise<ListenerHandle>;
   addListener(event: 'browserPageLoaded', fn: () => void): Promise<ListenerHandle>;
   addListener(event: 'pageLoadError', fn: () => void): Promise<ListenerHandle>;
@@ -66,11 +69,13 @@ function NativeSurface(props: WebViewSurfaceProps) {
         if (d.handler !== latest.current.handlerName) return;
         const origin = currentUrl ? new URL(currentUrl).origin : null;
         const args = Array.isArray(d.args) ? d.args : [];
-        void latest.current.onHandlerCall(args, { origin, url: currentUrl, isMainFrame: true }).then((result) =>
-          InAppBrowser.executeScript({
-            code: `window.__korrinHandlerResult(${JSON.stringify(d.callId)},${JSON.stringify(result ?? null)});`,
-          }),
-        );
+        void latest.current
+          .onHandlerCall(args, { origin, url: currentUrl, isMainFrame: true })
+          .then((result) =>
+            InAppBrowser.executeScript({
+              code: `window.__korrinHandlerResult(${JSON.stringify(d.callId)},${JSON.stringify(result ?? null)});`,
+            }),
+          );
       }),
     );
     latest.current.onCreated(controller);

@@ -58,11 +58,14 @@ function IframeSurface(props: WebViewSurfaceProps) {
       const callId = data.callId;
       const reply = (result: unknown) => {
         const source = event.source as Window | null;
-        source?.postMessage({ channel: IFRAME_BRIDGE_CHANNEL, kind: 'handlerResult', callId, result }, event.origin);
+        source?.postMessage(
+          { channel: IFRAME_BRIDGE_CHANNEL, kind: 'handlerResult', callId, result },
+          event.origin,
+        );
       };
-      latest.current.onHandlerCall(args, sender).then(reply, (error: unknown) =>
-        reply({ ok: false, error: String(error) }),
-      );
+      latest.current
+        .onHandlerCall(args, sender)
+        .then(reply, (error: unknown) => reply({ ok: false, error: String(error) }));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

@@ -25,7 +25,8 @@ export class CapacitorSystemUi implements SystemUiPort {
     if (!Capacitor.isNativePlatform()) return;
     if (style.statusBarDarkIcons !== undefined)
       await StatusBar.setStyle({ style: style.statusBarDarkIcons ? Style.Light : Style.Dark });
-    if (style.statusBarColor !== undefined) await StatusBar.setBackgroundColor({ color: toHex(style.statusBarColor) });
+    if (style.statusBarColor !== undefined)
+      await StatusBar.setBackgroundColor({ color: toHex(style.statusBarColor) });
   }
 
   async setEdgeToEdge(enabled: boolean): Promise<void> {
