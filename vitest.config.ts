@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters,
+    // Published with extensionless ESM imports, which Node cannot resolve but Vite can.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,

@@ -1,19 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOME_TAB_CROSSFADE_MS, HomeTabSwitcher, homeTabIndexFrom } from './home_tab_switcher.ts';
-
-describe('homeTabIndexFrom', () => {
-  it.each<[unknown, number]>([
-    [0, 0],
-    [1, 1],
-    [2, 2],
-    [5, 2],
-    [-1, 0],
-    [1.5, 0],
-    ['1', 0],
-    [null, 0],
-    [undefined, 0],
-  ])('argument %j opens tab %i', (argument, tab) => expect(homeTabIndexFrom(argument)).toBe(tab));
-});
+import { HOME_TAB_CROSSFADE_MS, HomeTabSwitcher } from './home_tab_switcher.ts';
 
 describe('HomeTabSwitcher', () => {
   let entered: number[];
@@ -34,6 +20,14 @@ describe('HomeTabSwitcher', () => {
     await tabs.onBottomTabTap(0);
     expect(entered).toEqual([1, 0]);
     expect(tabs.visited).toEqual([0, 1]);
+  });
+
+  it.each<[number, number]>([
+    [5, 2],
+    [-1, 0],
+    [1.5, 0],
+  ])('opens on tab %i as tab %i', (initial, tab) => {
+    expect(make(initial).currentIndex).toBe(tab);
   });
 
   it('ignores a tap on the selected tab, hook included', async () => {

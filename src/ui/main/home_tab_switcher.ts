@@ -1,16 +1,10 @@
+import { homeInitialIndex } from '../../app_route_arguments.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { delay } from '../../base/with_timeout.ts';
 
-export const HOME_TAB_COUNT = 3;
 /** Tab 0 swim data, 1 devices, 2 me. */
 export const HOME_TAB_SWIM = 0;
 export const HOME_TAB_CROSSFADE_MS = 260;
-
-/** The tab to open for a "/home" route argument: an integer clamped to the tabs, else the first. */
-export function homeTabIndexFrom(argument: unknown): number {
-  if (typeof argument !== 'number' || !Number.isInteger(argument)) return HOME_TAB_SWIM;
-  return Math.min(HOME_TAB_COUNT - 1, Math.max(0, argument));
-}
 
 /**
  * Which home tab is shown, which have been built, and the crossfade between the devices and
@@ -29,7 +23,8 @@ export class HomeTabSwitcher extends ChangeNotifier {
     private readonly enterHook: (index: number) => void,
   ) {
     super();
-    this._currentIndex = homeTabIndexFrom(initialIndex);
+    // Clamped again here, whoever built the screen.
+    this._currentIndex = homeInitialIndex(initialIndex);
     this._visited = [this._currentIndex];
   }
 

@@ -11,11 +11,28 @@ export class SwimCloud {
     return new SwimCloud(await startLocalCloud({ port: 0, log: () => {} }));
   }
 
-  /** A fresh world and a signed-in session of the seeded swimmer (or another account). */
-  async signIn(userId = '10001'): Promise<void> {
-    this.cloud.ctx.reset();
+  private readonly tokens = new Map<string, string>();
+
+  /**
+   * A fresh world and a signed-in session of the seeded swimmer (or another account). With
+   * `keepSessions`, earlier tokens stay valid, so that a request still in flight from an earlier
+   * test cannot run into a refused session and sign the next test out.
+   */
+  async signIn(userId = '10001', options: { keepSessions?: boolean } = {}): Promise<void> {
+    if (options.keepSessions && this.tokens.size > 0) {
+      this.cloud.ctx.faults = [];
+      await fetch(`${this.cloud.url}__sandbox/swim/faults`, { method: 'DELETE' });
+    } else {
+      this.cloud.ctx.reset();
+      this.tokens.clear();
+    }
     installMemoryPlatform();
-    await SharedPreferenceManager.instance.setAccessToken(this.cloud.ctx.issueTokens(userId).accessToken);
+    let token = this.tokens.get(userId);
+    if (!token) {
+      token = this.cloud.ctx.issueTokens(userId).accessToken;
+      this.tokens.set(userId, token);
+    }
+    await SharedPreferenceManager.instance.setAccessToken(token);
     DioClient.instance.dio.defaults.baseURL = this.cloud.url;
   }
 
