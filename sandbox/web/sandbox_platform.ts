@@ -14,10 +14,14 @@ import { RecordingPackageInstaller } from '../../src/platform/recording_package_
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
+import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
-/** The browser sandbox's ports: browser storage, a simulated phone that grants every permission. */
-export function createSandboxPorts(): PlatformPorts {
+/**
+ * The browser sandbox's ports: browser storage, a simulated phone that grants every permission, and the
+ * simulated radio the products' simulators register their peripherals on.
+ */
+export function createSandboxPorts(options: { radio?: SimulatedRadio } = {}): PlatformPorts {
   const facts = new MemoryDeviceFacts();
   facts.packageInfoValue = { ...facts.packageInfoValue, appName: 'Korrin (sandbox)' };
   return {
@@ -45,6 +49,7 @@ export function createSandboxPorts(): PlatformPorts {
     files: new MemoryFileStore(),
     // The sandbox has no system installer; the update flow ends at this recording stand-in.
     packageInstaller: new RecordingPackageInstaller(),
+    bleCentral: options.radio ?? new SimulatedRadio(),
   };
 }
 

@@ -32,3 +32,8 @@ export function requireMap(value: unknown, what: string): JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) _fail(what, 'an object', value);
   return value as JsonMap;
 }
+
+/** Reads every element of a list as an object; one element of another kind fails the whole list. */
+export function mapObjectList<T>(list: readonly unknown[], read: (json: JsonMap) => T, what = ''): T[] {
+  return list.map((element, i) => read(requireMap(element, `${what}[${i}]`)));
+}

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../util/json_readers.ts';
-import { numberOrNull, requireMap, textOrNull } from './json_field_readers.ts';
+import { mapObjectList, numberOrNull, textOrNull } from './json_field_readers.ts';
 
 const _numberKeys = ['id', 'distance', 'poolLength'];
 const _textKeys = ['stroke', 'gender', 'ageGroup', 'region', 'levelCode'];
@@ -16,6 +16,6 @@ export class SwimEventTargetItem {
 
   static listFromResponseData(data: unknown): SwimEventTargetItem[] {
     if (!Array.isArray(data)) return [];
-    return data.map((element, i) => SwimEventTargetItem.fromJson(requireMap(element, `[${i}]`)));
+    return mapObjectList(data, SwimEventTargetItem.fromJson);
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../util/json_readers.ts';
-import { intOrNull, requireMap, textOrNull } from './json_field_readers.ts';
+import { intOrNull, mapObjectList, textOrNull } from './json_field_readers.ts';
 
 /** One assessment standard of the cloud's standards list. */
 export class SwimStandardItem {
@@ -20,6 +20,6 @@ export class SwimStandardItem {
   /** A list reply's `data`: anything but a list is no standards; one bad element fails the reply. */
   static listFromResponseData(data: unknown): SwimStandardItem[] {
     if (!Array.isArray(data)) return [];
-    return data.map((element, i) => SwimStandardItem.fromJson(requireMap(element, `[${i}]`)));
+    return mapObjectList(data, SwimStandardItem.fromJson);
   }
 }

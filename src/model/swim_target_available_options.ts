@@ -1,5 +1,5 @@
 import type { JsonMap } from '../util/json_readers.ts';
-import { requireMap } from './json_field_readers.ts';
+import { mapObjectList, requireMap } from './json_field_readers.ts';
 import { SwimTargetLevel } from './swim_target_level.ts';
 
 function _elementText(element: unknown): string {
@@ -55,9 +55,7 @@ export class SwimTargetAvailableOptions {
       _lengths(json, 'poolLengths'),
       _codes(json, 'ageGroups'),
       _codes(json, 'regions'),
-      _arrayOf(json, 'levels').map((element, i) =>
-        SwimTargetLevel.fromJson(requireMap(element, `levels[${i}]`)),
-      ),
+      mapObjectList(_arrayOf(json, 'levels'), SwimTargetLevel.fromJson, 'levels'),
     );
   }
 

@@ -1,4 +1,5 @@
 import { CapacitorAppLifecycle } from './app_lifecycle.ts';
+import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorFileStore } from './capacitor_file_store.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
@@ -31,5 +32,6 @@ export function createCapacitorPorts(): PlatformPorts {
     webView: new CapgoWebView(),
     files: new CapacitorFileStore(),
     packageInstaller: new CapacitorPackageInstaller(),
+    bleCentral: new CapacitorBleCentral(),
   };
 }

@@ -1,5 +1,6 @@
 import { StateError } from '../base/errors.ts';
 import type { AppLifecyclePort } from './app_lifecycle.ts';
+import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { ExternalUrlPort } from './external_url.ts';
 import type { FileStore } from './file_store.ts';
@@ -30,6 +31,8 @@ export interface PlatformPorts {
   webView: WebViewPort;
   files: FileStore;
   packageInstaller: PackageInstaller;
+  /** Absent in the in-memory set: tests that need a radio install a simulated one. */
+  bleCentral?: BleCentral;
 }
 
 const _ports: Partial<PlatformPorts> = {};
