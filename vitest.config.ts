@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters,
-    // Published with extensionless ESM imports, which Node cannot resolve but Vite can.
+    // Its ES modules import without file extensions, which Node's own loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
