@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { argumentMap, homeInitialIndex, textForm } from './app_route_arguments.ts';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
+import { DeviceListPage } from './ui/device/device_list_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { SplashPage } from './ui/splash/splash_page.tsx';
 import { WebViewPage } from './ui/webview_page/webview_page.tsx';
@@ -10,6 +11,7 @@ import { WebViewPage } from './ui/webview_page/webview_page.tsx';
 export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>> = {
   '/index': () => <SplashPage />,
   '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
+  '/deviceList': () => <DeviceListPage />,
 };
 
 /**

@@ -5,13 +5,15 @@ import { setPlatform } from '../../src/platform/platform.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
-import { seedSulinGoggles } from '../seed/index.ts';
+import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
+import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
 for (const seed of seedSulinGoggles) new SimulatedSulinGoggles(radio, { seed });
+attachSeedVela7Earphones(radio, seedVela7Earphones);
 setPlatform(createSandboxPorts({ radio }));
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;
@@ -21,6 +23,7 @@ pointEnvironmentsAtLocalCloud();
 (globalThis as { korrinSandbox?: unknown }).korrinSandbox = {
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
+  radio,
 };
 
 const container = document.getElementById('sandbox');
