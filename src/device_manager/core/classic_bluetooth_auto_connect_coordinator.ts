@@ -34,6 +34,12 @@ export class ClassicBluetoothAutoConnectCoordinator {
     return ClassicBluetoothAutoConnectCoordinator._instance;
   }
 
+  /** Stops and forgets the shared instance (tests). */
+  static resetForTesting(): void {
+    void ClassicBluetoothAutoConnectCoordinator._instance?.stop();
+    ClassicBluetoothAutoConnectCoordinator._instance = undefined;
+  }
+
   private _subscription: Subscription | undefined;
   private _lastSignatures = new Set<string>();
   private readonly _pauseOwners = new Set<string>();

@@ -36,10 +36,13 @@ export interface AutoConnectWorld {
 
 /**
  * An empty radio, the simulated audio-detection plugin and a fresh registry; products join one by
- * one, and the phone follows each earphones' classic link. Call with fake timers on.
+ * one, and the phone follows each earphones' classic link. `ports` and `manager` join an existing
+ * phone (the cloud client's) and registry. Call with fake timers on.
  */
-export function autoConnectWorld(): AutoConnectWorld {
-  const ports = installMemoryPlatform();
+export function autoConnectWorld(
+  options: { ports?: MemoryPorts; manager?: DeviceManager } = {},
+): AutoConnectWorld {
+  const ports = options.ports ?? installMemoryPlatform();
   const radio = new SimulatedRadio();
   Platform.set({ bleCentral: radio });
   ports.permissions.grantAll(['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'locationWhenInUse']);
@@ -48,7 +51,7 @@ export function autoConnectWorld(): AutoConnectWorld {
     ports,
     radio,
     phone,
-    manager: new DeviceManager(),
+    manager: options.manager ?? new DeviceManager(),
     addGoggles: (seed = gogglesSeed, rssi = -55) => new SimulatedSulinGoggles(radio, { seed, rssi }),
     addEarphones: (seed = earphonesSeed, rssi = -55) => {
       const earphones = new SimulatedVela7Earphones(seed);
