@@ -1,3 +1,4 @@
+import { CapacitorAppLifecycle } from './app_lifecycle.ts';
 import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorFileStore } from './capacitor_file_store.ts';
@@ -7,7 +8,12 @@ import { CapacitorPackageInstaller } from './capacitor_package_installer.ts';
 import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
 import { CapacitorSecureStore } from './capacitor_secure_store.ts';
 import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
+import { CapgoWebView } from './capgo_web_view.tsx';
+import { WindowExternalUrl } from './external_url.ts';
+import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
+import { CapacitorScreenOrientation } from './screen_orientation.ts';
+import { CapacitorSystemUi } from './system_ui.ts';
 
 /** The phone build's ports. */
 export function createCapacitorPorts(): PlatformPorts {
@@ -18,6 +24,12 @@ export function createCapacitorPorts(): PlatformPorts {
     network: new CapacitorNetworkMonitor(),
     permissions: new CapacitorRuntimePermissions(),
     settingsOpener: new CapacitorSystemSettingsOpener(),
+    systemUi: new CapacitorSystemUi(),
+    orientation: new CapacitorScreenOrientation(),
+    appLifecycle: new CapacitorAppLifecycle(),
+    phoneLocale: new NavigatorPhoneLocale(),
+    externalUrl: new WindowExternalUrl(),
+    webView: new CapgoWebView(),
     files: new CapacitorFileStore(),
     packageInstaller: new CapacitorPackageInstaller(),
     bleCentral: new CapacitorBleCentral(),

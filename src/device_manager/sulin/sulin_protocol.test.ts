@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { SulinProtocol, type SulinProtocolFrame, SulinReceiveBuffer } from './sulin_protocol.ts';
+import { KorrinFrameBuffer } from '../vela7/korrin_frame_buffer.ts';
+import { SulinProtocol, type SulinProtocolFrame } from './sulin_protocol.ts';
 import { hex } from './test_support/fake_sulin_link.ts';
 
-function decodeAll(buffer: SulinReceiveBuffer): SulinProtocolFrame[] {
+function decodeAll(buffer: KorrinFrameBuffer): SulinProtocolFrame[] {
   const frames: SulinProtocolFrame[] = [];
   for (let f = SulinProtocol.tryDecode(buffer); f; f = SulinProtocol.tryDecode(buffer)) frames.push(f);
   return frames;
 }
 
-function feed(...chunks: Uint8Array[]): { buffer: SulinReceiveBuffer; frames: SulinProtocolFrame[] } {
-  const buffer = new SulinReceiveBuffer();
+function feed(...chunks: Uint8Array[]): { buffer: KorrinFrameBuffer; frames: SulinProtocolFrame[] } {
+  const buffer = new KorrinFrameBuffer();
   const frames: SulinProtocolFrame[] = [];
   for (const chunk of chunks) {
     buffer.append(chunk);

@@ -1,3 +1,5 @@
+import type { KorrinFrameBuffer } from '../vela7/korrin_frame_buffer.ts';
+
 /** One decoded goggles frame. `payload` and `raw` are copies, safe to keep. */
 export class SulinProtocolFrame {
   constructor(
@@ -11,61 +13,6 @@ export class SulinProtocolFrame {
 const HEADER = 0xde;
 const OVERHEAD = 6;
 export const SULIN_MAX_PAYLOAD = 255;
-
-/**
- * A growable byte buffer consumed from the front. Decoding advances a read offset instead of
- * shifting the array, so a long stream of small notifications stays linear.
- */
-export class SulinReceiveBuffer {
-  private _bytes = new Uint8Array(512);
-  private _start = 0;
-  private _end = 0;
-
-  get length(): number {
-    return this._end - this._start;
-  }
-
-  at(index: number): number {
-    return this._bytes[this._start + index]!;
-  }
-
-  append(chunk: Uint8Array): void {
-    if (this._end + chunk.length > this._bytes.length) {
-      const live = this.length;
-      const needed = live + chunk.length;
-      if (needed <= this._bytes.length / 2) {
-        this._bytes.copyWithin(0, this._start, this._end);
-      } else {
-        const next = new Uint8Array(Math.max(needed * 2, 512));
-        next.set(this._bytes.subarray(this._start, this._end), 0);
-        this._bytes = next;
-      }
-      this._start = 0;
-      this._end = live;
-    }
-    this._bytes.set(chunk, this._end);
-    this._end += chunk.length;
-  }
-
-  /** A view of bytes [from, to) relative to the front; valid until the next append. */
-  view(from: number, to: number): Uint8Array {
-    return this._bytes.subarray(this._start + from, this._start + to);
-  }
-
-  indexOf(value: number): number {
-    return this._bytes.subarray(this._start, this._end).indexOf(value);
-  }
-
-  drop(count: number): void {
-    this._start = Math.min(this._start + count, this._end);
-    if (this._start === this._end) this.clear();
-  }
-
-  clear(): void {
-    this._start = 0;
-    this._end = 0;
-  }
-}
 
 /** The goggles' frame codec: header 0xDE, opcode, cmd, length, payload, CRC-16 low byte first. */
 export const SulinProtocol = {
@@ -92,7 +39,7 @@ export const SulinProtocol = {
    * A header whose CRC does not match costs only that byte: the claimed length may be garbage
    * and a real frame can start inside it.
    */
-  tryDecode(buffer: SulinReceiveBuffer): SulinProtocolFrame | null {
+  tryDecode(buffer: KorrinFrameBuffer): SulinProtocolFrame | null {
     for (;;) {
       const start = buffer.indexOf(HEADER);
       if (start < 0) {
@@ -101,10 +48,10 @@ export const SulinProtocol = {
       }
       buffer.drop(start);
       if (buffer.length < OVERHEAD) return null;
-      const n = buffer.at(3);
+      const n = buffer.at(3)!;
       const size = n + OVERHEAD;
       if (buffer.length < size) return null;
-      const received = buffer.at(n + 4) | (buffer.at(n + 5) << 8);
+      const received = buffer.at(n + 4)! | (buffer.at(n + 5)! << 8);
       if (received !== SulinProtocol.crc16Ccitt(buffer.view(0, n + 4))) {
         buffer.drop(1);
         continue;

@@ -1,6 +1,7 @@
 import { Broadcast, type Subscription } from '../../base/broadcast.ts';
 import { StateError, TimeoutException } from '../../base/errors.ts';
-import { SulinProtocol, type SulinProtocolFrame, SulinReceiveBuffer } from './sulin_protocol.ts';
+import { KorrinFrameBuffer } from '../vela7/korrin_frame_buffer.ts';
+import { SulinProtocol, type SulinProtocolFrame } from './sulin_protocol.ts';
 
 interface Listenable<T> {
   listen(listener: (value: T) => void): Subscription;
@@ -60,7 +61,7 @@ export class SulinProtocolClient {
   readonly frameStream = new Broadcast<SulinProtocolFrame>('SulinProtocolClient.frames');
   readonly logStream = new Broadcast<string>('SulinProtocolClient.log');
 
-  private readonly _buffer = new SulinReceiveBuffer();
+  private readonly _buffer = new KorrinFrameBuffer();
   private readonly _pending = new Map<number, PendingEntry>();
   private readonly _cmdGates = new Map<number, Promise<void>>();
   private readonly _subscriptions: Subscription[];
