@@ -1,38 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
-import { SimulatedRadio } from '../../../sandbox/devices/simulated_radio.ts';
-import {
-  addFaults,
-  type CloudClientWorld,
-  freshWorld,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
-import { Platform } from '../../platform/platform.ts';
+import { describe, expect, it } from 'vitest';
+import { addFaults, requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
 import { DeviceConnectionStatus } from '../core/device_connection_status.ts';
-import { earphonesRecord, wearDevice } from '../core/test_support/device_world.ts';
+import { cloudDeviceWorldSuite, earphonesRecord, wearDevice } from '../core/test_support/device_world.ts';
 import { Vela7DeviceController } from './vela7_device_controller.ts';
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
-
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  world = await freshWorld(cloud);
-  await storeSession(world);
-  Platform.set({ bleCentral: new SimulatedRadio() });
-});
+const env = cloudDeviceWorldSuite({ fakeTimers: false });
 
 const controllerFor = (record = earphonesRecord()) => new Vela7DeviceController(record, 'KEY', () => {});
-const reports = () => requestsTo(world, '/api/device/heartbeat/report');
+const reports = () => requestsTo(env.cloudWorld, '/api/device/heartbeat/report');
 
 describe('connection failure status', () => {
   it.each([
@@ -74,7 +49,7 @@ describe('reportDeviceConnected', () => {
 
   it('reports again after a failed report, without failing the caller', async () => {
     const controller = controllerFor();
-    await addFaults(world, { path: '/api/device/heartbeat/report', http: 500, times: 1 });
+    await addFaults(env.cloudWorld, { path: '/api/device/heartbeat/report', http: 500, times: 1 });
     await expect(controller.reportDeviceConnected()).resolves.toBeUndefined();
     await controller.reportDeviceConnected();
     expect(reports()).toHaveLength(2);

@@ -7,8 +7,8 @@ import {
   drive,
   failureOf,
   gogglesSeed,
+  startDeviceFakeTimers,
   sulinRequests,
-  useDeviceFakeTimers,
   wearDevice,
 } from '../core/test_support/device_world.ts';
 import { SulinDeviceController } from './sulin_device_controller.ts';
@@ -19,7 +19,7 @@ let world: DeviceWorld;
 let controller: SulinDeviceController;
 
 beforeEach(() => {
-  useDeviceFakeTimers();
+  startDeviceFakeTimers();
   world = deviceWorld();
   controller = new SulinDeviceController(
     wearDevice({ macAddress: 'D4:5A:1C:30:00:01', deviceName: 'SULIN' }),

@@ -5,7 +5,7 @@ import {
   drive,
   earphonesRecord,
   earphonesSeed,
-  useDeviceFakeTimers,
+  startDeviceFakeTimers,
   wearDevice,
 } from '../core/test_support/device_world.ts';
 import { DeviceVELA7Info } from '../models/device_vela7_info.ts';
@@ -54,7 +54,7 @@ describe('Vela7DeviceController on the radio', () => {
   let controller: Vela7DeviceController;
 
   beforeEach(async () => {
-    useDeviceFakeTimers();
+    startDeviceFakeTimers();
     world = deviceWorld();
     notified = 0;
     controller = new Vela7DeviceController(earphonesRecord(), 'C8478C100101', () => notified++);

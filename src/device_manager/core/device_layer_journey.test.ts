@@ -1,50 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { expect, it, vi } from 'vitest';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import {
-  type CloudClientWorld,
-  freshWorld,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
 import { VELA7SoundEffectsStage } from '../models/vela7_setting_enums.ts';
 import { DeviceListCache } from './device_list_cache.ts';
 import { DeviceManager } from './device_manager.ts';
 import {
-  type DeviceWorld,
-  deviceWorld,
+  cloudDeviceWorldSuite,
   drive,
   earphonesSeed,
   gogglesSeed,
   scanBoth,
-  useDeviceFakeTimers,
 } from './test_support/device_world.ts';
 
-let cloud: LocalCloud;
-let cloudWorld: CloudClientWorld;
-let world: DeviceWorld;
 const prefs = () => SharedPreferenceManager.instance;
 const owner = 'uid:10001';
-
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  cloudWorld = await freshWorld(cloud);
-  await storeSession(cloudWorld);
-  useDeviceFakeTimers();
-  world = deviceWorld({ ports: cloudWorld.ports });
-});
-
-afterEach(() => {
-  world.manager.dispose();
-  vi.useRealTimers();
-});
+const env = cloudDeviceWorldSuite();
 
 it('restores the saved list, connects and sets both products, and leaves nothing after sign-out', async () => {
   // An earlier run refreshed the list from the cloud and saved it for this owner.
@@ -54,7 +23,7 @@ it('restores the saved list, connects and sets both products, and leaves nothing
   expect(await drive(earlier.refreshFromNetwork())).toBe(true);
   earlierManager.dispose();
 
-  const { manager, earphones, goggles } = world;
+  const { manager, earphones, goggles } = env.world;
   const cache = new DeviceListCache({ deviceManager: manager });
   await drive(cache.restoreFromDisk(owner));
   expect(manager.ownedDevices.map((d) => d.deviceId)).toEqual([earphonesSeed.deviceId, gogglesSeed.deviceId]);
