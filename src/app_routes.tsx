@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { argumentMap, textForm } from './app_route_arguments.ts';
+import { argumentMap, homeInitialIndex, textForm } from './app_route_arguments.ts';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
+import { HomePage } from './ui/main/home_page.tsx';
 import { SplashPage } from './ui/splash/splash_page.tsx';
 import { WebViewPage } from './ui/webview_page/webview_page.tsx';
 
 /** Table 1: named routes; each builds its screen from the pushed argument (mostly ignored). */
 export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>> = {
   '/index': () => <SplashPage />,
+  '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
 };
 
 /**

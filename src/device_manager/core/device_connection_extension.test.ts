@@ -1,16 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
-import {
-  type CloudClientWorld,
-  freshWorld,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { describe, expect, it } from 'vitest';
+import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
 import { DeviceConnectionStatus } from './device_connection_status.ts';
 import {
-  type DeviceWorld,
-  deviceWorld,
+  cloudDeviceWorldSuite,
   drive,
   earphonesRecord,
   earphonesSeed,
@@ -19,46 +11,22 @@ import {
   gogglesSeed,
   scanBoth,
   spareEarphonesSeed,
-  useDeviceFakeTimers,
   wearDevice,
 } from './test_support/device_world.ts';
 
-let cloud: LocalCloud;
-let cloudWorld: CloudClientWorld;
-let world: DeviceWorld;
+const env = cloudDeviceWorldSuite({ arrange: (world) => scanBoth(world.manager) });
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  cloudWorld = await freshWorld(cloud);
-  await storeSession(cloudWorld);
-  useDeviceFakeTimers();
-  world = deviceWorld({ ports: cloudWorld.ports });
-  await scanBoth(world.manager);
-});
-
-afterEach(() => {
-  world.manager.dispose();
-  vi.useRealTimers();
-});
-
-const heartbeats = () => requestsTo(cloudWorld, '/api/device/heartbeat/report');
+const heartbeats = () => requestsTo(env.cloudWorld, '/api/device/heartbeat/report');
 
 describe('connecting', () => {
   it('connects a scanned device into a session keyed by its BLE id', async () => {
-    const { manager, earphones, goggles } = world;
+    const { manager, earphones, goggles } = env.world;
     const info = await drive(manager.connectVela7AndStartSession('c8:47:8c:20:02:02'));
     await drive(manager.connectSulinAndStartSession(gogglesSeed.macAddress));
 
     expect(info.bluetoothDevice?.remoteId).toBe(spareEarphonesSeed.macAddress);
     expect(earphones.peripheral?.isConnected).toBe(false);
-    expect(world.spareEarphones.peripheral?.isConnected).toBe(true);
+    expect(env.world.spareEarphones.peripheral?.isConnected).toBe(true);
     expect(goggles.peripheral.isConnected).toBe(true);
     expect(manager.allSessionStates.map((s) => [s.deviceKey, s.status, s.isConnected])).toEqual([
       ['C8478C200202', DeviceConnectionStatus.connected, true],
@@ -67,7 +35,7 @@ describe('connecting', () => {
   });
 
   it('puts a connection with a key hint under the hint', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await drive(
       manager.connectVela7AndStartSession(earphonesSeed.macAddress, { keyHint: 'aa:bb:cc:dd:ee:ff' }),
     );
@@ -75,10 +43,10 @@ describe('connecting', () => {
   });
 
   it.each([
-    ['earphones', () => earphonesRecord(), earphonesSeed.macAddress, () => world.earphones.peripheral],
-    ['goggles', () => gogglesRecord(), gogglesSeed.macAddress, () => world.goggles.peripheral],
+    ['earphones', () => earphonesRecord(), earphonesSeed.macAddress, () => env.world.earphones.peripheral],
+    ['goggles', () => gogglesRecord(), gogglesSeed.macAddress, () => env.world.goggles.peripheral],
   ])('connects bound %s by their MAC', async (_, record, mac, peripheral) => {
-    const { manager } = world;
+    const { manager } = env.world;
     await manager.setOwnedDevices([record()]);
     await drive(manager.connectDevice(mac.toLowerCase(), mac));
     expect(peripheral()?.isConnected).toBe(true);
@@ -89,7 +57,7 @@ describe('connecting', () => {
     ['earphones', () => earphonesRecord(), earphonesSeed.macAddress, '未找到可连接的 BLE 设备: '],
     ['goggles', () => gogglesRecord(), gogglesSeed.macAddress, '未找到可连接的 Sulin 设备: '],
   ])('marks bound %s disconnected when the scan no longer lists them', async (_, record, mac, text) => {
-    const { manager } = world;
+    const { manager } = env.world;
     await manager.setOwnedDevices([record()]);
     const error = await failureOf(manager.connectDevice(mac, '11:22:33:44:55:66'));
     expect(error.message).toBe(`${text}${mac}`);
@@ -100,18 +68,20 @@ describe('connecting', () => {
     ['no MAC', '', '设备 mac 为空'],
     ['an unregistered MAC', '01:02:03:04:05:06', '未注册设备: 01:02:03:04:05:06'],
   ])('refuses %s', async (_, mac, text) => {
-    expect((await failureOf(world.manager.connectDevice(mac, earphonesSeed.macAddress))).message).toBe(text);
+    expect((await failureOf(env.world.manager.connectDevice(mac, earphonesSeed.macAddress))).message).toBe(
+      text,
+    );
   });
 
   it('fails for a scan id the scan never saw', async () => {
-    const error = await failureOf(world.manager.connectVela7AndStartSession('00:11:22:33:44:55'));
+    const error = await failureOf(env.world.manager.connectVela7AndStartSession('00:11:22:33:44:55'));
     expect(error.message).toBe('未找到设备: 00:11:22:33:44:55');
   });
 });
 
 describe('identity of a connected bound device', () => {
   it('accepts earphones whose bound MAC is stored in the other byte order', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     const reversed = earphonesSeed.chipMacAddress;
     await manager.setOwnedDevices([wearDevice({ macAddress: reversed, deviceSerial: 'other' })]);
     await drive(manager.connectDevice(reversed, earphonesSeed.macAddress));
@@ -124,18 +94,18 @@ describe('identity of a connected bound device', () => {
       'earphones',
       () => earphonesRecord(),
       spareEarphonesSeed.macAddress,
-      () => world.spareEarphones.peripheral,
+      () => env.world.spareEarphones.peripheral,
       spareEarphonesSeed.macAddress,
     ],
     [
       'goggles',
       () => wearDevice({ macAddress: '0A:0B:0C:0D:0E:0F', deviceName: 'SULIN-9' }),
       gogglesSeed.macAddress,
-      () => world.goggles.peripheral,
+      () => env.world.goggles.peripheral,
       gogglesSeed.macAddress,
     ],
   ])('disconnects %s that report another MAC', async (_, record, scanId, peripheral, reported) => {
-    const { manager } = world;
+    const { manager } = env.world;
     const bound = record();
     await manager.setOwnedDevices([bound]);
     await drive(manager.connectDevice(bound.macAddress as string, scanId));
@@ -148,7 +118,7 @@ describe('identity of a connected bound device', () => {
   });
 
   it('refuses a bound device that is not connected', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await manager.setOwnedDevices([earphonesRecord()]);
     const error = await failureOf(manager.verifyConnectedDeviceIdentityOrDisconnect(earphonesRecord()));
     expect(error.message).toBe('绑定设备未连接，无法校验设备身份');
@@ -157,7 +127,7 @@ describe('identity of a connected bound device', () => {
 
 describe('temporary pairing sessions', () => {
   it('drops the session of another device and promotes the right one, reported once', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await drive(manager.connectVela7AndStartSession(spareEarphonesSeed.macAddress, { keyHint: 'PAIRING-A' }));
     await drive(manager.connectVela7AndStartSession(earphonesSeed.macAddress, { keyHint: 'PAIRING-B' }));
     const bound = earphonesRecord();
@@ -167,8 +137,8 @@ describe('temporary pairing sessions', () => {
     const mac = await drive(manager.verifyTemporarySessionIdentityAndPromoteOrDisconnect(bound));
 
     expect(mac).toBe(earphonesSeed.macAddress);
-    expect(world.spareEarphones.peripheral?.isConnected).toBe(false);
-    expect(world.earphones.peripheral?.isConnected).toBe(true);
+    expect(env.world.spareEarphones.peripheral?.isConnected).toBe(false);
+    expect(env.world.earphones.peripheral?.isConnected).toBe(true);
     expect(manager.allSessionStates.map((s) => [s.deviceKey, s.isConnected])).toEqual([
       ['C8478C100101', true],
     ]);
@@ -180,7 +150,7 @@ describe('temporary pairing sessions', () => {
   });
 
   it('promotes earphones that report the bound MAC in the other byte order', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await drive(manager.connectVela7AndStartSession(earphonesSeed.macAddress));
     const bound = wearDevice({
       ...earphonesRecord().toJson(),
@@ -192,7 +162,7 @@ describe('temporary pairing sessions', () => {
   });
 
   it('promotes connected goggles from their scan session', async () => {
-    const { manager, goggles } = world;
+    const { manager, goggles } = env.world;
     await drive(manager.connectSulinAndStartSession(gogglesSeed.macAddress));
     expect(await drive(manager.validateConnectedSulinAndGetMac(gogglesSeed.macAddress))).toBe(
       gogglesSeed.macAddress,
@@ -207,21 +177,21 @@ describe('temporary pairing sessions', () => {
 
   it('fails when no temporary session is connected', async () => {
     const error = await failureOf(
-      world.manager.verifyTemporarySessionIdentityAndPromoteOrDisconnect(earphonesRecord()),
+      env.world.manager.verifyTemporarySessionIdentityAndPromoteOrDisconnect(earphonesRecord()),
     );
     expect(error.message).toBe('未找到可校验的临时设备会话');
   });
 
   it('disposes an earphones pairing session found by its BLE id', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await drive(manager.connectVela7AndStartSession(spareEarphonesSeed.macAddress, { keyHint: 'PAIRING' }));
     await drive(manager.disposeTemporaryVela7Session('c8-47-8c-20-02-02'));
-    expect(world.spareEarphones.peripheral?.isConnected).toBe(false);
+    expect(env.world.spareEarphones.peripheral?.isConnected).toBe(false);
     expect(manager.allSessionStates).toEqual([]);
   });
 
   it('answers the goggles pairing steps only for a connected goggles session', async () => {
-    const error = await failureOf(world.manager.validateConnectedSulinAndGetMac(gogglesSeed.macAddress));
+    const error = await failureOf(env.world.manager.validateConnectedSulinAndGetMac(gogglesSeed.macAddress));
     expect(error.message).toBe('设备校验失败：未找到已连接的 Sulin 会话');
   });
 });

@@ -1,45 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { describe, expect, it } from 'vitest';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import {
-  addFaults,
-  type CloudClientWorld,
-  freshWorld,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { addFaults } from '../../net/test_support/cloud_client_fixture.ts';
 import { DeviceListCache } from './device_list_cache.ts';
-import { type DeviceWorld, deviceWorld, earphonesSeed, gogglesSeed } from './test_support/device_world.ts';
+import { cloudDeviceWorldSuite, earphonesSeed, gogglesSeed } from './test_support/device_world.ts';
 
-let cloud: LocalCloud;
-let cloudWorld: CloudClientWorld;
-let world: DeviceWorld;
 let cache: DeviceListCache;
 const prefs = () => SharedPreferenceManager.instance;
 const owner = 'uid:10001';
-
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  cloudWorld = await freshWorld(cloud);
-  await storeSession(cloudWorld);
-  world = deviceWorld({ ports: cloudWorld.ports });
-  cache = new DeviceListCache({ deviceManager: world.manager });
-  cache.ownerKey = owner;
-});
-
-afterEach(() => {
-  world.manager.dispose();
+const env = cloudDeviceWorldSuite({
+  fakeTimers: false,
+  arrange: (world) => {
+    cache = new DeviceListCache({ deviceManager: world.manager });
+    cache.ownerKey = owner;
+  },
 });
 
 async function setListMode(mode: string): Promise<void> {
-  await fetch(`${cloud.url}__sandbox/devices/list-mode`, {
+  await fetch(`${env.cloud.url}__sandbox/devices/list-mode`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mode }),
@@ -58,8 +35,8 @@ describe('refreshFromNetwork', () => {
     expect(await cache.refreshFromNetwork()).toBe(true);
 
     expect(deviceIds(cache.devices)).toEqual(bothIds);
-    expect(world.manager.allSessionStates).toHaveLength(2);
-    expect(world.manager.cloudSelectedDevice?.deviceId).toBe(earphonesSeed.deviceId);
+    expect(env.world.manager.allSessionStates).toHaveLength(2);
+    expect(env.world.manager.cloudSelectedDevice?.deviceId).toBe(earphonesSeed.deviceId);
     const saved = JSON.parse((await prefs().getDeviceListCacheJson()) as string);
     expect(Object.keys(saved)).toEqual(['ownerKey', 'devices']);
     expect(saved.ownerKey).toBe(owner);
@@ -70,17 +47,17 @@ describe('refreshFromNetwork', () => {
 
   it('keeps the selected second device, and falls back to the first once it is gone', async () => {
     await cache.refreshFromNetwork();
-    world.manager.setCloudSelectedDevice(cache.devices[1]);
+    env.world.manager.setCloudSelectedDevice(cache.devices[1]);
     await cache.refreshFromNetwork();
-    expect(world.manager.cloudSelectedDevice?.deviceId).toBe(gogglesSeed.deviceId);
+    expect(env.world.manager.cloudSelectedDevice?.deviceId).toBe(gogglesSeed.deviceId);
 
-    await addFaults(cloudWorld, {
+    await addFaults(env.cloudWorld, {
       path: '/api/device/list',
       body: { code: 200, msg: 'ok', data: [cache.devices[0].toJson()] },
       times: 1,
     });
     await cache.refreshFromNetwork();
-    expect(world.manager.cloudSelectedDevice?.deviceId).toBe(earphonesSeed.deviceId);
+    expect(env.world.manager.cloudSelectedDevice?.deviceId).toBe(earphonesSeed.deviceId);
   });
 
   it('removes the saved list, the selection and every bound controller on an empty list', async () => {
@@ -88,8 +65,8 @@ describe('refreshFromNetwork', () => {
     await setListMode('empty');
     expect(await cache.refreshFromNetwork()).toBe(true);
     expect(cache.devices).toEqual([]);
-    expect(world.manager.allSessionStates).toEqual([]);
-    expect(world.manager.cloudSelectedDevice).toBeUndefined();
+    expect(env.world.manager.allSessionStates).toEqual([]);
+    expect(env.world.manager.cloudSelectedDevice).toBeUndefined();
     expect(await prefs().getDeviceListCacheJson()).toBeNull();
     expect(await prefs().getCloudSelectedDeviceMac()).toBeNull();
   });
@@ -104,7 +81,7 @@ describe('refreshFromNetwork', () => {
   });
 
   it('discards a refresh that ends after sign-out, so the old devices never return', async () => {
-    await addFaults(cloudWorld, { path: '/api/device/list', delayMs: 300, times: 1 });
+    await addFaults(env.cloudWorld, { path: '/api/device/list', delayMs: 300, times: 1 });
     const refresh = cache.refreshFromNetwork();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await cache.clearOnLogout();
@@ -112,8 +89,8 @@ describe('refreshFromNetwork', () => {
 
     expect(await refresh).toBe(false);
     expect(cache.devices).toEqual([]);
-    expect(world.manager.allSessionStates).toEqual([]);
-    expect(world.manager.cloudSelectedDevice).toBeUndefined();
+    expect(env.world.manager.allSessionStates).toEqual([]);
+    expect(env.world.manager.cloudSelectedDevice).toBeUndefined();
     expect(await prefs().getDeviceListCacheJson()).toBeNull();
   });
 });
@@ -133,15 +110,18 @@ describe('restoreFromDisk', () => {
     await prefs().setCloudSelectedDeviceMac('aa-bb-cc-dd-ee-02');
     await cache.restoreFromDisk(owner);
     expect(deviceIds(cache.devices)).toEqual(['A', 'B']);
-    expect(world.manager.allSessionStates.map((s) => s.deviceKey)).toEqual(['AABBCCDDEE01', 'AABBCCDDEE02']);
-    expect(world.manager.cloudSelectedDevice?.deviceId).toBe('B');
+    expect(env.world.manager.allSessionStates.map((s) => s.deviceKey)).toEqual([
+      'AABBCCDDEE01',
+      'AABBCCDDEE02',
+    ]);
+    expect(env.world.manager.cloudSelectedDevice?.deviceId).toBe('B');
   });
 
   it('selects by the stored id when the MAC matches nothing', async () => {
     await prefs().setDeviceListCacheJson(savedList(owner));
     await prefs().setCloudSelectedDeviceId('B');
     await cache.restoreFromDisk(owner);
-    expect(world.manager.cloudSelectedDevice?.deviceId).toBe('B');
+    expect(env.world.manager.cloudSelectedDevice?.deviceId).toBe('B');
   });
 
   it.each([
@@ -154,11 +134,11 @@ describe('restoreFromDisk', () => {
   ])('restores nothing from %s and clears the selection', async (_, text, ownerKey) => {
     await prefs().setDeviceListCacheJson(text);
     await prefs().setCloudSelectedDeviceMac('AA:BB:CC:DD:EE:01');
-    world.manager.setCloudSelectedDevice(cache.devices[0]);
+    env.world.manager.setCloudSelectedDevice(cache.devices[0]);
     await cache.restoreFromDisk(ownerKey);
     expect(cache.devices).toEqual([]);
-    expect(world.manager.allSessionStates).toEqual([]);
-    expect(world.manager.cloudSelectedDevice).toBeUndefined();
+    expect(env.world.manager.allSessionStates).toEqual([]);
+    expect(env.world.manager.cloudSelectedDevice).toBeUndefined();
   });
 });
 

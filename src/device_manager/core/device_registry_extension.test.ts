@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
 import { Vela7DeviceController } from '../controllers/vela7_device_controller.ts';
 import { DeviceConnectionStatus } from './device_connection_status.ts';
 import { DeviceProductType } from './device_product_type.ts';
 import {
-  type DeviceWorld,
-  deviceWorld,
+  deviceWorldSuite,
   drive,
   earphonesRecord,
   earphonesSeed,
@@ -14,28 +13,17 @@ import {
   scanBoth,
   spareEarphonesSeed,
   sulinRequests,
-  useDeviceFakeTimers,
   wearDevice,
 } from './test_support/device_world.ts';
 
-let world: DeviceWorld;
-
-beforeEach(() => {
-  useDeviceFakeTimers();
-  world = deviceWorld();
-});
-
-afterEach(() => {
-  world.manager.dispose();
-  vi.useRealTimers();
-});
+const env = deviceWorldSuite();
 
 const earphonesKey = 'C8478C100101';
 const gogglesKey = 'D45A1C300001';
 
 describe('setOwnedDevices', () => {
   it('registers one controller per product and keys records by their MAC', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await manager.setOwnedDevices([earphonesRecord(), gogglesRecord(), wearDevice({ macAddress: '' })]);
     expect(manager.allSessionStates.map((s) => [s.deviceKey, s.productType])).toEqual([
       [earphonesKey, DeviceProductType.vela7],
@@ -46,7 +34,7 @@ describe('setOwnedDevices', () => {
   });
 
   it('keeps one entry, the later record, at the first position for a repeated MAC', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     const first = earphonesRecord();
     const later = wearDevice({ macAddress: 'c8-47-8c-10-01-01', deviceId: 'later' });
     await manager.setOwnedDevices([first, gogglesRecord(), later]);
@@ -54,7 +42,7 @@ describe('setOwnedDevices', () => {
   });
 
   it('replaces a controller whose product changed and drops removed devices, disconnecting them', async () => {
-    const { manager, earphones, goggles } = world;
+    const { manager, earphones, goggles } = env.world;
     await manager.setOwnedDevices([earphonesRecord(), gogglesRecord()]);
     await scanBoth(manager);
     await drive(manager.connectDevice(earphonesSeed.macAddress, earphonesSeed.macAddress));
@@ -74,7 +62,7 @@ describe('setOwnedDevices', () => {
   });
 
   it('keeps a temporary pairing session through an empty list', async () => {
-    const { manager, spareEarphones, earphones } = world;
+    const { manager, spareEarphones, earphones } = env.world;
     await manager.setOwnedDevices([earphonesRecord()]);
     await scanBoth(manager);
     await drive(manager.connectVela7AndStartSession(spareEarphonesSeed.macAddress));
@@ -90,7 +78,7 @@ describe('setOwnedDevices', () => {
   });
 
   it('notifies after the current frame when one is being built', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     const seen = vi.fn();
     manager.addListener(seen);
     const endFrame = FrameScheduler.instance.beginFrame();
@@ -104,7 +92,7 @@ describe('setOwnedDevices', () => {
 
 describe('completeLocalUnbindAfterCloudUnbind', () => {
   it('clears the goggles bound user (8×FF) before the disconnect, then drops the device', async () => {
-    const { manager, goggles } = world;
+    const { manager, goggles } = env.world;
     await manager.setOwnedDevices([gogglesRecord(), earphonesRecord()]);
     manager.setCloudSelectedDevice(gogglesRecord());
     await scanBoth(manager);
@@ -131,7 +119,7 @@ describe('completeLocalUnbindAfterCloudUnbind', () => {
   });
 
   it('sends no unbind to goggles that are not connected', async () => {
-    const { manager, goggles } = world;
+    const { manager, goggles } = env.world;
     await manager.setOwnedDevices([gogglesRecord()]);
     manager.setCloudSelectedDevice(gogglesRecord());
     await drive(manager.completeLocalUnbindAfterCloudUnbind());
@@ -142,7 +130,7 @@ describe('completeLocalUnbindAfterCloudUnbind', () => {
 
 describe('selection', () => {
   it('reads the selected session and answers whether a record is that session', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await manager.setOwnedDevices([earphonesRecord(), gogglesRecord()]);
     expect(manager.selectedSessionState).toBeUndefined();
     manager.setCloudSelectedDevice(earphonesRecord());
@@ -153,7 +141,7 @@ describe('selection', () => {
   });
 
   it('matches an earphones record by device id or serial once the session knows them', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await manager.setOwnedDevices([earphonesRecord()]);
     manager.setCloudSelectedDevice(earphonesRecord());
     await scanBoth(manager);
@@ -175,7 +163,7 @@ describe('selection', () => {
 
 describe('dispose', () => {
   it('disposes a replaced controller only once, though two steps of the same path dispose it', async () => {
-    const { manager } = world;
+    const { manager } = env.world;
     await manager.setOwnedDevices([earphonesRecord()]);
     const old = manager.allSessionStates[0];
     expect(old.productType).toBe(DeviceProductType.vela7);

@@ -19,7 +19,7 @@ import { DeviceManager } from './device_manager.ts';
 import { DeviceSessionCleanup } from './device_session_cleanup.ts';
 import { DeviceStartupCoordinator } from './device_startup_coordinator.ts';
 import { autoConnectWorld } from './test_support/auto_connect_world.ts';
-import { drive, earphonesSeed, gogglesSeed, useDeviceFakeTimers } from './test_support/device_world.ts';
+import { drive, earphonesSeed, gogglesSeed, startDeviceFakeTimers } from './test_support/device_world.ts';
 
 let cloud: LocalCloud;
 let cloudWorld: CloudClientWorld;
@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  useDeviceFakeTimers();
+  startDeviceFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   cloudWorld = await freshWorld(cloud);

@@ -18,7 +18,7 @@ import { DeviceManager } from './device_manager.ts';
 import { DeviceSessionCleanup } from './device_session_cleanup.ts';
 import { DeviceStartupCoordinator } from './device_startup_coordinator.ts';
 import { type AutoConnectWorld, autoConnectWorld } from './test_support/auto_connect_world.ts';
-import { drive, earphonesSeed, useDeviceFakeTimers } from './test_support/device_world.ts';
+import { drive, earphonesSeed, startDeviceFakeTimers } from './test_support/device_world.ts';
 
 let cloud: LocalCloud;
 let cloudWorld: CloudClientWorld;
@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  useDeviceFakeTimers();
+  startDeviceFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   cloudWorld = await freshWorld(cloud);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../model/user_model.ts';
 import { SulinStrokeRecognitionType } from '../sulin/sulin_stroke_recognition_type.ts';
 import {
@@ -9,8 +9,7 @@ import {
 } from '../sulin/sulin_value_records.ts';
 import type { DeviceManager } from './device_manager.ts';
 import {
-  type DeviceWorld,
-  deviceWorld,
+  deviceWorldSuite,
   drive,
   earphonesRecord,
   earphonesSeed,
@@ -19,28 +18,18 @@ import {
   gogglesSeed,
   scanBoth,
   sulinRequests,
-  useDeviceFakeTimers,
   vela7Requests,
 } from './test_support/device_world.ts';
 
-let world: DeviceWorld;
-
-beforeEach(async () => {
-  useDeviceFakeTimers();
-  world = deviceWorld();
+const env = deviceWorldSuite(async (world) => {
   await world.manager.setOwnedDevices([earphonesRecord(), gogglesRecord()]);
   await scanBoth(world.manager);
 });
 
-afterEach(() => {
-  world.manager.dispose();
-  vi.useRealTimers();
-});
-
 async function connectSelectedGoggles(): Promise<void> {
-  world.manager.setCloudSelectedDevice(gogglesRecord());
-  await drive(world.manager.connectDevice(gogglesSeed.macAddress, gogglesSeed.macAddress));
-  world.goggles.received.length = 0;
+  env.world.manager.setCloudSelectedDevice(gogglesRecord());
+  await drive(env.world.manager.connectDevice(gogglesSeed.macAddress, gogglesSeed.macAddress));
+  env.world.goggles.received.length = 0;
 }
 
 const op = (name: string, run: (m: DeviceManager) => Promise<unknown>): [string, typeof run] => [name, run];
@@ -88,46 +77,46 @@ const selectedOperations = [
 
 describe('selected goggles', () => {
   it.each(selectedOperations)('%s fails without a selection and sends nothing', async (_, operation) => {
-    const error = await failureOf(operation(world.manager));
+    const error = await failureOf(operation(env.world.manager));
     expect(error.message).toBe('当前未选中设备');
-    expect(sulinRequests(world.goggles)).toEqual([]);
+    expect(sulinRequests(env.world.goggles)).toEqual([]);
   });
 
   it.each(selectedOperations)('%s fails with earphones selected and sends nothing', async (_, operation) => {
-    world.manager.setCloudSelectedDevice(earphonesRecord());
-    await drive(world.manager.connectDevice(earphonesSeed.macAddress, earphonesSeed.macAddress));
+    env.world.manager.setCloudSelectedDevice(earphonesRecord());
+    await drive(env.world.manager.connectDevice(earphonesSeed.macAddress, earphonesSeed.macAddress));
     await vi.advanceTimersByTimeAsync(500);
-    const sent = world.earphones.requests.length;
-    const error = await failureOf(operation(world.manager));
+    const sent = env.world.earphones.requests.length;
+    const error = await failureOf(operation(env.world.manager));
     expect(error.message).toBe('当前选中设备不是 Sulin');
-    expect(world.earphones.requests.length).toBe(sent);
-    expect(sulinRequests(world.goggles)).toEqual([]);
+    expect(env.world.earphones.requests.length).toBe(sent);
+    expect(sulinRequests(env.world.goggles)).toEqual([]);
   });
 
   it('reaches the goggles with a setting', async () => {
     await connectSelectedGoggles();
-    await drive(world.manager.setSelectedSulinBrightness(1));
-    expect(world.goggles.settings.brightness).toBe(1);
-    expect(world.manager.selectedSulinInfo?.brightnessLevel).toBe(1);
+    await drive(env.world.manager.setSelectedSulinBrightness(1));
+    expect(env.world.goggles.settings.brightness).toBe(1);
+    expect(env.world.manager.selectedSulinInfo?.brightnessLevel).toBe(1);
   });
 
   it('answers the firmware of a device key in any spelling and refuses an earphones key', async () => {
     await connectSelectedGoggles();
-    expect(await drive(world.manager.getSulinFirmwareVersionForDeviceKey('d4:5a:1c:30:00:01'))).toBe(
+    expect(await drive(env.world.manager.getSulinFirmwareVersionForDeviceKey('d4:5a:1c:30:00:01'))).toBe(
       gogglesSeed.firmwareVersion,
     );
     const error = await failureOf(
-      world.manager.getSulinFirmwareVersionForDeviceKey(earphonesSeed.macAddress),
+      env.world.manager.getSulinFirmwareVersionForDeviceKey(earphonesSeed.macAddress),
     );
     expect(error.message).toBe('目标设备不是 Sulin');
-    expect(vela7Requests(world.earphones)).toEqual([]);
+    expect(vela7Requests(env.world.earphones)).toEqual([]);
   });
 
   it('syncs the phone’s local wall-clock time', async () => {
     await connectSelectedGoggles();
     vi.setSystemTime(new Date(2025, 6, 4, 21, 5, 9));
-    await drive(world.manager.syncSelectedSulinLocalTime());
-    expect(world.goggles.settings.localTime.slice(3)).toEqual([21, 5, expect.any(Number)]);
+    await drive(env.world.manager.syncSelectedSulinLocalTime());
+    expect(env.world.goggles.settings.localTime.slice(3)).toEqual([21, 5, expect.any(Number)]);
   });
 });
 
@@ -135,15 +124,15 @@ describe('tryPushSelectedSulinUserInfoIfConnected', () => {
   const user = UserModel.fromJson({ gender: 2, height: 168, weight: 55.5 });
 
   it('sends nothing to goggles that are not connected', async () => {
-    world.manager.setCloudSelectedDevice(gogglesRecord());
-    await drive(world.manager.tryPushSelectedSulinUserInfoIfConnected(user));
-    expect(sulinRequests(world.goggles)).toEqual([]);
+    env.world.manager.setCloudSelectedDevice(gogglesRecord());
+    await drive(env.world.manager.tryPushSelectedSulinUserInfoIfConnected(user));
+    expect(sulinRequests(env.world.goggles)).toEqual([]);
   });
 
   it('completes when the goggles refuse the profile', async () => {
     await connectSelectedGoggles();
-    world.goggles.resultCodes.set('66/0F', 1);
-    await drive(world.manager.tryPushSelectedSulinUserInfoIfConnected(user));
-    expect(sulinRequests(world.goggles)).toEqual(['66/0F']);
+    env.world.goggles.resultCodes.set('66/0F', 1);
+    await drive(env.world.manager.tryPushSelectedSulinUserInfoIfConnected(user));
+    expect(sulinRequests(env.world.goggles)).toEqual(['66/0F']);
   });
 });

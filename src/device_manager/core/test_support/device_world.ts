@@ -1,4 +1,5 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import type { LocalCloud } from '../../../../sandbox/cloud/server.ts';
 import { SimulatedRadio } from '../../../../sandbox/devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { SimulatedVela7Earphones } from '../../../../sandbox/devices/vela7/simulated_vela7_earphones.ts';
@@ -9,12 +10,18 @@ import {
   seedVela7Earphones,
 } from '../../../../sandbox/seed/index.ts';
 import { WearDeviceInfo } from '../../../model/wear_device_info.ts';
+import {
+  type CloudClientWorld,
+  freshWorld,
+  startFixtureCloud,
+  storeSession,
+} from '../../../net/test_support/cloud_client_fixture.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../../platform/memory_platform.ts';
 import { Platform } from '../../../platform/platform.ts';
 import { DeviceManager } from '../device_manager.ts';
 
 /** Fake timers for setTimeout and friends only, so real sockets still work beside the radio. */
-export function useDeviceFakeTimers(): void {
+export function startDeviceFakeTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
@@ -107,3 +114,67 @@ export const sulinRequests = (goggles: SimulatedSulinGoggles) =>
     (f) =>
       `${f.opcode.toString(16).toUpperCase().padStart(2, '0')}/${f.cmd.toString(16).toUpperCase().padStart(2, '0')}`,
   );
+
+/**
+ * Registers the hooks of a suite on the simulated radio: fake timers and a fresh world per test,
+ * then `arrange` (awaited); everything is disposed after each test.
+ */
+export function deviceWorldSuite(arrange: (world: DeviceWorld) => Promise<void> | void = () => {}): {
+  readonly world: DeviceWorld;
+} {
+  let current: DeviceWorld | undefined;
+  beforeEach(async () => {
+    startDeviceFakeTimers();
+    current = deviceWorld();
+    await arrange(current);
+  });
+  afterEach(() => {
+    current?.manager.dispose();
+    vi.useRealTimers();
+  });
+  return {
+    get world() {
+      return current as DeviceWorld;
+    },
+  };
+}
+
+/**
+ * The same against the local cloud over real HTTP, signed in as the seeded user; `fakeTimers`
+ * false keeps real time for suites that only talk to the cloud.
+ */
+export function cloudDeviceWorldSuite(
+  options: { fakeTimers?: boolean; arrange?: (world: DeviceWorld) => Promise<void> | void } = {},
+): { readonly cloud: LocalCloud; readonly cloudWorld: CloudClientWorld; readonly world: DeviceWorld } {
+  let cloud: LocalCloud | undefined;
+  let cloudWorld: CloudClientWorld | undefined;
+  let current: DeviceWorld | undefined;
+  beforeAll(async () => {
+    cloud = await startFixtureCloud();
+  });
+  afterAll(async () => {
+    await cloud?.close();
+  });
+  beforeEach(async () => {
+    cloudWorld = await freshWorld(cloud as LocalCloud);
+    await storeSession(cloudWorld);
+    if (options.fakeTimers ?? true) startDeviceFakeTimers();
+    current = deviceWorld({ ports: cloudWorld.ports });
+    await options.arrange?.(current);
+  });
+  afterEach(() => {
+    current?.manager.dispose();
+    vi.useRealTimers();
+  });
+  return {
+    get cloud() {
+      return cloud as LocalCloud;
+    },
+    get cloudWorld() {
+      return cloudWorld as CloudClientWorld;
+    },
+    get world() {
+      return current as DeviceWorld;
+    },
+  };
+}
