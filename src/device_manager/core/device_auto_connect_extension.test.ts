@@ -4,20 +4,27 @@ import { Platform } from '../../platform/platform.ts';
 import { failure, run, settleInFakeTime } from '../sulin/test_support/sulin_world.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
 import {
-  type DeviceWorld,
-  deviceWorld,
-  earphonesRecord,
-  gogglesRecord,
+  type AutoConnectWorld,
+  autoConnectWorld,
   otherGoggles,
-  seededGoggles,
+  withRecord,
+} from './test_support/auto_connect_world.ts';
+import {
+  gogglesRecord as cloudGogglesRecord,
+  earphonesRecord,
+  gogglesSeed as seededGoggles,
 } from './test_support/device_world.ts';
 
-let world: DeviceWorld;
+/** The bound goggles, marked by the cloud as last online. */
+const gogglesRecord = (changes: Record<string, unknown> = {}) =>
+  withRecord(cloudGogglesRecord(), { modelLastOnline: true, ...changes });
+
+let world: AutoConnectWorld;
 const boundKey = normalizeWearMacKey(seededGoggles.macAddress) as string;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  world = deviceWorld();
+  world = autoConnectWorld();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -97,7 +104,7 @@ describe('goggles auto-connect at start-up', () => {
   });
 
   it('targets the record the cloud saw online last, never an offline one', async () => {
-    await world.manager.setOwnedDevices([gogglesRecord(seededGoggles, false)]);
+    await world.manager.setOwnedDevices([gogglesRecord({ modelLastOnline: false })]);
     world.addGoggles();
     await run(world.manager.autoConnectSelectedDevice());
     expect(world.radio.scansStarted).toBe(0);
@@ -132,11 +139,7 @@ describe('goggles reconnect from the device card', () => {
 
   it.each([
     ['earphones', earphonesRecord(), '当前选中设备不是 Sulin'],
-    [
-      'no MAC',
-      gogglesRecord({ ...seededGoggles, macAddress: ' :- ' }),
-      '当前 Sulin 设备缺少有效 MAC，无法重连',
-    ],
+    ['no MAC', gogglesRecord({ macAddress: ' :- ' }), '当前 Sulin 设备缺少有效 MAC，无法重连'],
   ])('refuses a record with %s', async (_case, record, text) => {
     await expect(world.manager.reconnectBoundSulinWithScanCandidates(record)).rejects.toThrow(
       new StateError(text),

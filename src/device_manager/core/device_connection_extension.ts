@@ -195,15 +195,15 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
     await this._dropSession(key, controller, { quiet: false });
   }
 
-  bindConnectedSulinToUser(scanId: string, uid: bigint | number): Promise<bigint> {
+  async bindConnectedSulinToUser(scanId: string, uid: bigint | number): Promise<bigint> {
     return this._requireSulinControllerForScanId(scanId).bindDevice(uid);
   }
 
-  validateConnectedSulinAndGetMac(scanId: string): Promise<string> {
+  async validateConnectedSulinAndGetMac(scanId: string): Promise<string> {
     return this._requireSulinControllerForScanId(scanId).validateConnectionAndGetMacAddress();
   }
 
-  getConnectedSulinDeviceInfo(scanId: string): Promise<SulinDeviceInfo> {
+  async getConnectedSulinDeviceInfo(scanId: string): Promise<SulinDeviceInfo> {
     return this._requireSulinControllerForScanId(scanId).getDeviceInfo();
   }
 

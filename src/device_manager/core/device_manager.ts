@@ -13,4 +13,10 @@ export class DeviceManager extends DeviceAutoConnectExtension {
     DeviceManager._instance ??= new DeviceManager();
     return DeviceManager._instance;
   }
+
+  /** Disposes the shared instance; the next use makes a new one, as a new run would (tests). */
+  static resetForTesting(): void {
+    DeviceManager._instance?.dispose();
+    DeviceManager._instance = null;
+  }
 }
