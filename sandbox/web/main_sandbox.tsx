@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setPlatform } from '../../src/platform/platform.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { sandboxCloudUrl } from './sandbox_config.ts';
+import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
+setPlatform(createSandboxPorts());
+pointEnvironmentsAtLocalCloud();
 
 function BootstrapRoot() {
   const [cloud, setCloud] = useState<'pending' | 'up' | 'down'>('pending');

@@ -1,0 +1,37 @@
+import { AppRuntimeEnvBases } from '../../src/config/app_runtime_env.ts';
+import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
+import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
+import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
+import { MemoryRuntimePermissions } from '../../src/platform/memory_runtime_permissions.ts';
+import { MemorySystemSettingsOpener } from '../../src/platform/memory_system_settings_opener.ts';
+import type { PlatformPorts } from '../../src/platform/platform.ts';
+import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
+import { sandboxCloudUrl } from './sandbox_config.ts';
+
+/** The browser sandbox's ports: browser storage, a simulated phone that grants every permission. */
+export function createSandboxPorts(): PlatformPorts {
+  const facts = new MemoryDeviceFacts();
+  facts.packageInfoValue = { ...facts.packageInfoValue, appName: 'Korrin (sandbox)' };
+  return {
+    keyValueStore: new LocalStorageKeyValueStore(window.localStorage),
+    secureStore: new SandboxSecureStore(window.localStorage),
+    deviceFacts: facts,
+    network: new BrowserNetworkMonitor(),
+    permissions: new MemoryRuntimePermissions().grantAll([
+      'bluetooth',
+      'bluetoothScan',
+      'bluetoothConnect',
+      'locationWhenInUse',
+      'storage',
+      'photos',
+      'camera',
+      'installPackages',
+    ]),
+    settingsOpener: new MemorySystemSettingsOpener(),
+  };
+}
+
+/** Every environment preset of the sandbox is the local cloud, so no choice leaves the sandbox. */
+export function pointEnvironmentsAtLocalCloud(): void {
+  AppRuntimeEnvBases.configure({ dev: sandboxCloudUrl, staging: sandboxCloudUrl, prod: sandboxCloudUrl });
+}

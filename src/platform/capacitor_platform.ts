@@ -1,0 +1,19 @@
+import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
+import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
+import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
+import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
+import { CapacitorSecureStore } from './capacitor_secure_store.ts';
+import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
+import type { PlatformPorts } from './platform.ts';
+
+/** The phone build's ports. */
+export function createCapacitorPorts(): PlatformPorts {
+  return {
+    keyValueStore: new CapacitorKeyValueStore(),
+    secureStore: new CapacitorSecureStore(),
+    deviceFacts: new CapacitorDeviceFacts(),
+    network: new CapacitorNetworkMonitor(),
+    permissions: new CapacitorRuntimePermissions(),
+    settingsOpener: new CapacitorSystemSettingsOpener(),
+  };
+}

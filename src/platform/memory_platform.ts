@@ -1,0 +1,35 @@
+import { MemoryDeviceFacts } from './memory_device_facts.ts';
+import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
+import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
+import { MemorySecureStore } from './memory_secure_store.ts';
+import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
+import { Platform, type PlatformPorts } from './platform.ts';
+
+/** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
+export interface MemoryPorts extends PlatformPorts {
+  keyValueStore: MemoryKeyValueStore;
+  secureStore: MemorySecureStore;
+  deviceFacts: MemoryDeviceFacts;
+  network: MemoryNetworkMonitor;
+  permissions: MemoryRuntimePermissions;
+  settingsOpener: MemorySystemSettingsOpener;
+}
+
+export function createMemoryPorts(): MemoryPorts {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    secureStore: new MemorySecureStore(),
+    deviceFacts: new MemoryDeviceFacts(),
+    network: new MemoryNetworkMonitor(),
+    permissions: new MemoryRuntimePermissions(),
+    settingsOpener: new MemorySystemSettingsOpener(),
+  };
+}
+
+/** Installs a fresh set of in-memory ports and gives them back. */
+export function installMemoryPlatform(): MemoryPorts {
+  const ports = createMemoryPorts();
+  Platform.set(ports);
+  return ports;
+}

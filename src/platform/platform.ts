@@ -1,0 +1,49 @@
+import { StateError } from '../base/errors.ts';
+import type { DeviceFacts } from './device_facts.ts';
+import type { KeyValueStore } from './key_value_store.ts';
+import type { NetworkMonitor } from './network_monitor.ts';
+import type { RuntimePermissions } from './runtime_permissions.ts';
+import type { SecureStore } from './secure_store.ts';
+import type { SystemSettingsOpener } from './system_settings_opener.ts';
+
+/** Every phone capability the app reaches through a port. */
+export interface PlatformPorts {
+  keyValueStore: KeyValueStore;
+  secureStore: SecureStore;
+  deviceFacts: DeviceFacts;
+  network: NetworkMonitor;
+  permissions: RuntimePermissions;
+  settingsOpener: SystemSettingsOpener;
+}
+
+const _ports: Partial<PlatformPorts> = {};
+
+/**
+ * The one composition point for ports: the phone entry, the sandbox entry and tests fill it;
+ * the app's services look a port up at the moment they use it, so a test can swap one freely.
+ */
+export const Platform = {
+  /** Installs or replaces the given ports; the others stay. */
+  set(ports: Partial<PlatformPorts>): void {
+    Object.assign(_ports, ports);
+  },
+
+  get<K extends keyof PlatformPorts>(name: K): PlatformPorts[K] {
+    const port = _ports[name];
+    if (!port) throw new StateError(`[Platform] no ${name} port installed`);
+    return port as PlatformPorts[K];
+  },
+
+  has(name: keyof PlatformPorts): boolean {
+    return _ports[name] != null;
+  },
+
+  /** Removes every port (tests). */
+  reset(): void {
+    for (const name of Object.keys(_ports) as (keyof PlatformPorts)[]) delete _ports[name];
+  },
+};
+
+export function setPlatform(ports: Partial<PlatformPorts>): void {
+  Platform.set(ports);
+}
