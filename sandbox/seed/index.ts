@@ -1,2 +1,3 @@
 // The sandbox world, read by the local cloud and the simulated products alike so that they agree.
 export * from './accounts.ts';
+export * from './app_release.ts';

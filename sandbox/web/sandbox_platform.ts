@@ -2,9 +2,11 @@ import { AppRuntimeEnvBases } from '../../src/config/app_runtime_env.ts';
 import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
+import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';
 import { MemoryRuntimePermissions } from '../../src/platform/memory_runtime_permissions.ts';
 import { MemorySystemSettingsOpener } from '../../src/platform/memory_system_settings_opener.ts';
 import type { PlatformPorts } from '../../src/platform/platform.ts';
+import { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
@@ -28,6 +30,9 @@ export function createSandboxPorts(): PlatformPorts {
       'installPackages',
     ]),
     settingsOpener: new MemorySystemSettingsOpener(),
+    files: new MemoryFileStore(),
+    // The sandbox has no system installer; the update flow ends at this recording stand-in.
+    packageInstaller: new RecordingPackageInstaller(),
   };
 }
 

@@ -1,6 +1,8 @@
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
+import { CapacitorFileStore } from './capacitor_file_store.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
 import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
+import { CapacitorPackageInstaller } from './capacitor_package_installer.ts';
 import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
 import { CapacitorSecureStore } from './capacitor_secure_store.ts';
 import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
@@ -15,5 +17,7 @@ export function createCapacitorPorts(): PlatformPorts {
     network: new CapacitorNetworkMonitor(),
     permissions: new CapacitorRuntimePermissions(),
     settingsOpener: new CapacitorSystemSettingsOpener(),
+    files: new CapacitorFileStore(),
+    packageInstaller: new CapacitorPackageInstaller(),
   };
 }

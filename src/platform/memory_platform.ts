@@ -1,10 +1,12 @@
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
+import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
 import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
+import { RecordingPackageInstaller } from './recording_package_installer.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
 export interface MemoryPorts extends PlatformPorts {
@@ -14,6 +16,8 @@ export interface MemoryPorts extends PlatformPorts {
   network: MemoryNetworkMonitor;
   permissions: MemoryRuntimePermissions;
   settingsOpener: MemorySystemSettingsOpener;
+  files: MemoryFileStore;
+  packageInstaller: RecordingPackageInstaller;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -24,6 +28,8 @@ export function createMemoryPorts(): MemoryPorts {
     network: new MemoryNetworkMonitor(),
     permissions: new MemoryRuntimePermissions(),
     settingsOpener: new MemorySystemSettingsOpener(),
+    files: new MemoryFileStore(),
+    packageInstaller: new RecordingPackageInstaller(),
   };
 }
 

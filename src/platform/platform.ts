@@ -1,7 +1,9 @@
 import { StateError } from '../base/errors.ts';
 import type { DeviceFacts } from './device_facts.ts';
+import type { FileStore } from './file_store.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
+import type { PackageInstaller } from './package_installer.ts';
 import type { RuntimePermissions } from './runtime_permissions.ts';
 import type { SecureStore } from './secure_store.ts';
 import type { SystemSettingsOpener } from './system_settings_opener.ts';
@@ -14,6 +16,8 @@ export interface PlatformPorts {
   network: NetworkMonitor;
   permissions: RuntimePermissions;
   settingsOpener: SystemSettingsOpener;
+  files: FileStore;
+  packageInstaller: PackageInstaller;
 }
 
 const _ports: Partial<PlatformPorts> = {};
