@@ -1,3 +1,6 @@
+import { ManualAppLifecycle } from './app_lifecycle.ts';
+import { RecordingExternalUrl } from './external_url.ts';
+import { IframeWebView } from './iframe_web_view.tsx';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
@@ -5,8 +8,11 @@ import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
 import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
+import { FixedPhoneLocale } from './phone_locale.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
 import { RecordingPackageInstaller } from './recording_package_installer.ts';
+import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { RecordingSystemUi } from './system_ui.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
 export interface MemoryPorts extends PlatformPorts {
@@ -18,6 +24,11 @@ export interface MemoryPorts extends PlatformPorts {
   settingsOpener: MemorySystemSettingsOpener;
   files: MemoryFileStore;
   packageInstaller: RecordingPackageInstaller;
+  systemUi: RecordingSystemUi;
+  orientation: RecordingScreenOrientation;
+  appLifecycle: ManualAppLifecycle;
+  phoneLocale: FixedPhoneLocale;
+  externalUrl: RecordingExternalUrl;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -30,6 +41,12 @@ export function createMemoryPorts(): MemoryPorts {
     settingsOpener: new MemorySystemSettingsOpener(),
     files: new MemoryFileStore(),
     packageInstaller: new RecordingPackageInstaller(),
+    systemUi: new RecordingSystemUi(),
+    orientation: new RecordingScreenOrientation(),
+    appLifecycle: new ManualAppLifecycle(),
+    phoneLocale: new FixedPhoneLocale('en'),
+    externalUrl: new RecordingExternalUrl(),
+    webView: new IframeWebView(),
   };
 }
 
