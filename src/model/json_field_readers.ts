@@ -33,7 +33,7 @@ export function requireMap(value: unknown, what: string): JsonMap {
   return value as JsonMap;
 }
 
-/** A number's text, a real without a fraction written as its whole number. */
-export function numberText(value: number): string {
-  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+/** Reads every element of a list as an object; one element of another kind fails the whole list. */
+export function mapObjectList<T>(list: readonly unknown[], read: (json: JsonMap) => T, what = ''): T[] {
+  return list.map((element, i) => read(requireMap(element, `${what}[${i}]`)));
 }

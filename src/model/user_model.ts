@@ -1,5 +1,6 @@
 import type { JsonMap } from '../util/json_readers.ts';
-import { intOrNull, numberOrNull, numberText, textOrNull } from './json_field_readers.ts';
+import { numberText } from '../util/number_text.ts';
+import { intOrNull, numberOrNull, textOrNull } from './json_field_readers.ts';
 
 /** A phone may come as text or as a number (also as a real with no fraction). */
 function _userModelPhoneFromJson(value: unknown): string | null {

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../util/json_readers.ts';
-import { numberText, requireMap, textOrNull } from './json_field_readers.ts';
+import { mapObjectList, textOrNull } from './json_field_readers.ts';
 
 function _stringOrNum(value: unknown): string | null {
   if (value == null) return null;
@@ -74,8 +74,7 @@ export class WearDeviceInfo {
    */
   static listFromResponseData(value: unknown): WearDeviceInfo[] {
     if (value == null) return [];
-    if (Array.isArray(value))
-      return value.map((element, i) => WearDeviceInfo.fromJson(requireMap(element, `[${i}]`)));
+    if (Array.isArray(value)) return mapObjectList(value, WearDeviceInfo.fromJson);
     if (!isJsonMap(value)) return [];
     const listKey = ['list', 'records', 'rows'].find((key) => value[key] != null);
     const list = listKey ? value[listKey] : null;
