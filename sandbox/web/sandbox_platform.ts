@@ -13,6 +13,7 @@ import type { PlatformPorts } from '../../src/platform/platform.ts';
 import { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
+import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
@@ -45,6 +46,7 @@ export function createSandboxPorts(): PlatformPorts {
     phoneLocale: new NavigatorPhoneLocale(),
     externalUrl: new WindowExternalUrl(),
     webView: new IframeWebView(),
+    smsAutofill: new MemorySmsCodeAutofill(),
   };
 }
 

@@ -12,6 +12,7 @@ import { WindowExternalUrl } from './external_url.ts';
 import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
+import { WebOtpSmsCodeAutofill } from './sms_code_autofill.ts';
 import { CapacitorSystemUi } from './system_ui.ts';
 
 /** The phone build's ports. */
@@ -31,5 +32,6 @@ export function createCapacitorPorts(): PlatformPorts {
     phoneLocale: new NavigatorPhoneLocale(),
     externalUrl: new WindowExternalUrl(),
     webView: new CapgoWebView(),
+    smsAutofill: new WebOtpSmsCodeAutofill(),
   };
 }

@@ -12,6 +12,7 @@ import { FixedPhoneLocale } from './phone_locale.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
 import { RecordingPackageInstaller } from './recording_package_installer.ts';
 import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { MemorySmsCodeAutofill } from './sms_code_autofill.ts';
 import { RecordingSystemUi } from './system_ui.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
@@ -29,6 +30,7 @@ export interface MemoryPorts extends PlatformPorts {
   appLifecycle: ManualAppLifecycle;
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
+  smsAutofill: MemorySmsCodeAutofill;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -47,6 +49,7 @@ export function createMemoryPorts(): MemoryPorts {
     phoneLocale: new FixedPhoneLocale('en'),
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
+    smsAutofill: new MemorySmsCodeAutofill(),
   };
 }
 

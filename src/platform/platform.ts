@@ -10,6 +10,7 @@ import type { PhoneLocalePort } from './phone_locale.ts';
 import type { RuntimePermissions } from './runtime_permissions.ts';
 import type { ScreenOrientationPort } from './screen_orientation.ts';
 import type { SecureStore } from './secure_store.ts';
+import type { SmsCodeAutofillPort } from './sms_code_autofill.ts';
 import type { SystemSettingsOpener } from './system_settings_opener.ts';
 import type { SystemUiPort } from './system_ui.ts';
 import type { WebViewPort } from './web_view.ts';
@@ -30,6 +31,7 @@ export interface PlatformPorts {
   phoneLocale: PhoneLocalePort;
   externalUrl: ExternalUrlPort;
   webView: WebViewPort;
+  smsAutofill: SmsCodeAutofillPort;
 }
 
 const _ports: Partial<PlatformPorts> = {};
