@@ -91,18 +91,20 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
   const loadingRef = useRef(false);
   loadingRef.current = viewModel.isLoading;
 
+  // The first load runs once per page, as the view model is made once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
   useEffect(() => {
     mounted.current = true;
     _applySystemUI();
     const load = props.onInitData ?? loadStoredUserinfo;
-    load(viewModel, handle).catch((error: unknown) => console.warn('[BaseStateWidget] first load failed', error));
+    load(viewModel, handle).catch((error: unknown) =>
+      console.warn('[BaseStateWidget] first load failed', error),
+    );
     const removeGuard = route?.addPopGuard(() => !loadingRef.current);
     return () => {
       mounted.current = false;
       removeGuard?.();
     };
-    // The first load runs once per page, as the view model is made once.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
   }, []);
 
   const bar = props.buildPageAppBar?.(viewModel) ?? null;
@@ -116,15 +118,29 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
     <ViewModelContext.Provider value={viewModel}>
       <div
         data-testid="page"
-        style={{ position: 'absolute', inset: 0, background, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <div
           data-testid="page-body"
-          style={{ position: 'absolute', inset: 0, top: bar && !behind ? inset.current : 0, overflow: 'auto' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            top: bar && !behind ? inset.current : 0,
+            overflow: 'auto',
+          }}
         >
           {body}
         </div>
-        {bar ? <FrostedAppBarOverlay bar={bar} height={inset.current} statusBar={statusBar} tint={background} /> : null}
+        {bar ? (
+          <FrostedAppBarOverlay bar={bar} height={inset.current} statusBar={statusBar} tint={background} />
+        ) : null}
         {viewModel.isLoading ? _buildLoadingOverlay() : null}
       </div>
     </ViewModelContext.Provider>
@@ -177,8 +193,6 @@ function _buildLoadingOverlay() {
   return (
     <div
       data-testid="loading-layer"
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => e.stopPropagation()}
       style={{
         position: 'absolute',
         inset: 0,

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
-import { AppRoute, type RouteSettings } from './app_route.ts';
+import type { AppRoute, RouteSettings } from './app_route.ts';
 import { type AppNavigatorState, GlobalManager } from './global_manager.ts';
 
 /**

@@ -37,7 +37,13 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     <NavigatorContext.Provider value={navigator}>
       <style>{KEYFRAMES}</style>
       {routes.map((route, i) => (
-        <RouteLayer key={route.id} route={route} hidden={i < lastPage} isFirst={i === 0} navigator={navigator} />
+        <RouteLayer
+          key={route.id}
+          route={route}
+          hidden={i < lastPage}
+          isFirst={i === 0}
+          navigator={navigator}
+        />
       ))}
     </NavigatorContext.Provider>
   );

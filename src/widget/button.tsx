@@ -42,9 +42,17 @@ export function appButtonFill(
 export function AppButton(props: AppButtonProps) {
   const [pressed, setPressed] = useState(false);
   const disabled = !props.onPressed;
-  const fill = appButtonFill(props.backgroundColor, { disabled, pressed }, props.pressedHighlight, props.disabledBackgroundColor);
+  const fill = appButtonFill(
+    props.backgroundColor,
+    { disabled, pressed },
+    props.pressedHighlight,
+    props.disabledBackgroundColor,
+  );
   const label =
-    props.textColor ?? (disabled && props.disabledTextColor !== undefined ? props.disabledTextColor : (props.themeForeground ?? 0xffffffff));
+    props.textColor ??
+    (disabled && props.disabledTextColor !== undefined
+      ? props.disabledTextColor
+      : (props.themeForeground ?? 0xffffffff));
   return (
     <div style={{ margin: props.margin, height: props.height ?? h(55) }}>
       <button

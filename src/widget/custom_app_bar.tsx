@@ -35,7 +35,13 @@ export function CustomAppBar(props: CustomAppBarProps) {
   let leading: ReactNode = null;
   if (props.leadingIcon) {
     leading = (
-      <AppIconButton icon={props.leadingIcon} onPressed={props.onLeadingPressed} size={w(48)} pressedSize={w(55)} label="leading" />
+      <AppIconButton
+        icon={props.leadingIcon}
+        onPressed={props.onLeadingPressed}
+        size={w(48)}
+        pressedSize={w(55)}
+        label="leading"
+      />
     );
   } else if (props.showBack) {
     leading = (
@@ -52,8 +58,17 @@ export function CustomAppBar(props: CustomAppBarProps) {
   const actions: ReactNode[] = [...(props.actions ?? [])];
   if (props.trailingIcon) {
     actions.push(
-      <div key="trailing" style={{ width: w(55), marginRight: w(16), display: 'flex', justifyContent: 'center' }}>
-        <AppIconButton icon={props.trailingIcon} onPressed={props.onTrailingPressed} size={w(48)} pressedSize={w(55)} label="trailing" />
+      <div
+        key="trailing"
+        style={{ width: w(55), marginRight: w(16), display: 'flex', justifyContent: 'center' }}
+      >
+        <AppIconButton
+          icon={props.trailingIcon}
+          onPressed={props.onTrailingPressed}
+          size={w(48)}
+          pressedSize={w(55)}
+          label="trailing"
+        />
       </div>,
     );
   }
@@ -76,7 +91,15 @@ export function CustomAppBar(props: CustomAppBarProps) {
     >
       <div style={{ position: 'relative', height: h(60), display: 'flex', alignItems: 'center' }}>
         {leading ? (
-          <div style={{ width: w(71), paddingLeft: w(9), boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+          <div
+            style={{
+              width: w(71),
+              paddingLeft: w(9),
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
             {leading}
           </div>
         ) : null}

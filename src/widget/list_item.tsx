@@ -89,7 +89,15 @@ export function ListItem(props: ListItemProps) {
         {trailing}
       </div>
       {props.showDivider ? (
-        <div style={{ height: 1, display: 'flex', alignItems: 'center', paddingLeft: dividerStart, paddingRight: w(15) }}>
+        <div
+          style={{
+            height: 1,
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: dividerStart,
+            paddingRight: w(15),
+          }}
+        >
           <div style={{ flex: 1, height: 0.5, background: '#e5e5e5' }} />
         </div>
       ) : null}

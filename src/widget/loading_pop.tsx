@@ -7,7 +7,13 @@ export function LoadingPop() {
     <div
       role="progressbar"
       aria-label="loading"
-      style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+      style={{
+        width: 40,
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
     >
       <style>{KEYFRAMES}</style>
       {[0, 1, 2].map((i) => (

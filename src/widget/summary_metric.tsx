@@ -37,7 +37,8 @@ export interface SummaryMetricProps {
 export function SummaryMetric({ value, label, crossAxisAlignment }: SummaryMetricProps) {
   const numberStyle: CSSProperties = { fontSize: sp(20), fontWeight: 500, color: '#222225', lineHeight: 1 };
   const unitStyle: CSSProperties = { fontSize: sp(15), fontWeight: 500, color: '#222225', lineHeight: 1 };
-  const align = crossAxisAlignment === 'start' ? 'flex-start' : crossAxisAlignment === 'end' ? 'flex-end' : 'center';
+  const align =
+    crossAxisAlignment === 'start' ? 'flex-start' : crossAxisAlignment === 'end' ? 'flex-end' : 'center';
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: align }}>
       <div style={{ textAlign: 'center' }}>

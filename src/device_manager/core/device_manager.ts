@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
+import type { UserModel } from '../../model/user_model.ts';
 import { debugDemoPhoneShowsFakeConnectedUi } from '../../util/demo_account.ts';
 
 export interface DemoSessionFacts {
@@ -32,6 +33,12 @@ export class DeviceManager extends ChangeNotifier {
     this.debugDemoConnectedUi = next;
     this._notifySafely();
   }
+
+  /**
+   * Hands a saved profile to the selected goggles when they are connected; errors are ignored.
+   * No goggles session exists before the goggles layer joins, so there is nothing to send yet.
+   */
+  async tryPushSelectedSulinUserInfoIfConnected(_model: UserModel): Promise<void> {}
 
   /** At once when no frame is being built, otherwise after the current one. */
   private _notifySafely(): void {

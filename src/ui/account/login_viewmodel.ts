@@ -38,7 +38,10 @@ export class LoginViewmodel extends BaseViewmodel {
   /** The password travels in "code"; true once a session is stored. */
   async passwordLogin(): Promise<boolean> {
     try {
-      const model = await this.authService.loginByAccount(this.accountController.text, this.passwordController.text);
+      const model = await this.authService.loginByAccount(
+        this.accountController.text,
+        this.passwordController.text,
+      );
       return await this.authService.processLoginResult(model);
     } catch (error) {
       console.log('[LoginViewmodel] passwordLogin error: ', error);

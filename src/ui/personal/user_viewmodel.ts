@@ -59,7 +59,8 @@ export class UserViewmodel extends BaseViewmodel {
     this.isLoading = true;
     try {
       const chunks: BlobPart[] = [];
-      for await (const chunk of Platform.get('files').readChunks(filePath, 64 * 1024)) chunks.push(chunk as BlobPart);
+      for await (const chunk of Platform.get('files').readChunks(filePath, 64 * 1024))
+        chunks.push(chunk as BlobPart);
       const form = new FormData();
       form.append('file', new Blob(chunks), _fileNameOf(filePath));
       await this._api.postForm('api/user/update/attr', form);

@@ -44,7 +44,7 @@ function _sameOrBefore(a: Date, b: Date): boolean {
  * The wheel dialog: confirm waits for the caller's answer and closes only on true while the
  * dialog is still shown; cancel closes without calling back.
  */
-function _PickerDialog<T>(props: {
+function PickerDialog<T>(props: {
   title: string;
   value: () => T;
   onConfirm: PickerConfirm<T>;
@@ -93,7 +93,15 @@ function _show(options: PickerOptions, barrierDismissible: boolean, builder: () 
   return navigator.push(route).then(() => undefined);
 }
 
-function _WeightWheels({ start, onConfirm, footer }: { start: number; onConfirm: PickerConfirm<number>; footer?: ReactNode }) {
+function WeightWheels({
+  start,
+  onConfirm,
+  footer,
+}: {
+  start: number;
+  onConfirm: PickerConfirm<number>;
+  footer?: ReactNode;
+}) {
   const s = useS();
   const first = ProfileFieldPickers.weightStart(start);
   const [whole, setWhole] = useState(first.whole);
@@ -102,7 +110,7 @@ function _WeightWheels({ start, onConfirm, footer }: { start: number; onConfirm:
   const tenthCount = whole >= WEIGHT_MAX ? 1 : 10;
   const shownTenth = Math.min(tenth, tenthCount - 1);
   return (
-    <_PickerDialog
+    <PickerDialog
       title={s.weight}
       value={() => ProfileFieldPickers.weightValue(whole, shownTenth)}
       onConfirm={onConfirm}
@@ -128,15 +136,23 @@ function _WeightWheels({ start, onConfirm, footer }: { start: number; onConfirm:
         />
         <span style={{ ..._pickerTextStyle(), padding: `0 ${w(6)}px` }}>kg</span>
       </div>
-    </_PickerDialog>
+    </PickerDialog>
   );
 }
 
-function _HeightWheel({ start, onConfirm, footer }: { start: number; onConfirm: PickerConfirm<number>; footer?: ReactNode }) {
+function HeightWheel({
+  start,
+  onConfirm,
+  footer,
+}: {
+  start: number;
+  onConfirm: PickerConfirm<number>;
+  footer?: ReactNode;
+}) {
   const s = useS();
   const [height, setHeight] = useState(ProfileFieldPickers.heightStart(start));
   return (
-    <_PickerDialog title={s.height} value={() => height} onConfirm={onConfirm} footer={footer}>
+    <PickerDialog title={s.height} value={() => height} onConfirm={onConfirm} footer={footer}>
       <WheelPicker
         testId="height-wheel"
         height={180}
@@ -145,11 +161,19 @@ function _HeightWheel({ start, onConfirm, footer }: { start: number; onConfirm: 
         onSelectedItemChanged={(i) => setHeight(HEIGHT_MIN + i)}
         itemBuilder={(i) => _pickerText(`${HEIGHT_MIN + i} cm`)}
       />
-    </_PickerDialog>
+    </PickerDialog>
   );
 }
 
-function _BirthdayWheels({ initial, onConfirm, footer }: { initial: Date; onConfirm: PickerConfirm<Date>; footer?: ReactNode }) {
+function BirthdayWheels({
+  initial,
+  onConfirm,
+  footer,
+}: {
+  initial: Date;
+  onConfirm: PickerConfirm<Date>;
+  footer?: ReactNode;
+}) {
   const s = useS();
   const [latest] = useState(() => new Date());
   const [date, setDate] = useState(() => ProfileFieldPickers.birthdayStart(initial, latest));
@@ -165,10 +189,14 @@ function _BirthdayWheels({ initial, onConfirm, footer }: { initial: Date; onConf
     let dd = Math.min(d, _daysIn(y, mm));
     if (y === lastYear && mm === latest.getMonth()) dd = Math.min(dd, latest.getDate());
     const next = new Date(y, mm, dd);
-    setDate(_sameOrBefore(next, latest) ? next : new Date(latest.getFullYear(), latest.getMonth(), latest.getDate()));
+    setDate(
+      _sameOrBefore(next, latest)
+        ? next
+        : new Date(latest.getFullYear(), latest.getMonth(), latest.getDate()),
+    );
   };
   return (
-    <_PickerDialog title={s.birthdayHint} value={() => date} onConfirm={onConfirm} footer={footer}>
+    <PickerDialog title={s.birthdayHint} value={() => date} onConfirm={onConfirm} footer={footer}>
       <div style={{ display: 'flex', alignItems: 'center', height: h(210) }}>
         <WheelPicker
           testId="birthday-day-wheel"
@@ -195,7 +223,7 @@ function _BirthdayWheels({ initial, onConfirm, footer }: { initial: Date; onConf
           itemBuilder={(i) => _pickerText(String(firstYear + i))}
         />
       </div>
-    </_PickerDialog>
+    </PickerDialog>
   );
 }
 
@@ -217,7 +245,11 @@ export const ProfileFieldPickers = {
   },
 
   heightStart(height: number | null | undefined): number {
-    return _clamp(Math.round(height != null && Number.isFinite(height) ? height : 170), HEIGHT_MIN, HEIGHT_MAX);
+    return _clamp(
+      Math.round(height != null && Number.isFinite(height) ? height : 170),
+      HEIGHT_MIN,
+      HEIGHT_MAX,
+    );
   },
 
   /** The date wheel's start: `initial` held between 1900-01-01 and `latest`, as a calendar day. */
@@ -228,20 +260,32 @@ export const ProfileFieldPickers = {
     return new Date(d.getFullYear(), d.getMonth(), d.getDate());
   },
 
-  pickWeight(weight: number | null | undefined, onConfirm: PickerConfirm<number>, options: PickerOptions = {}) {
+  pickWeight(
+    weight: number | null | undefined,
+    onConfirm: PickerConfirm<number>,
+    options: PickerOptions = {},
+  ) {
     const start = weight ?? 60;
-    return _show(options, true, () => <_WeightWheels start={start} onConfirm={onConfirm} footer={options.footer} />);
+    return _show(options, true, () => (
+      <WeightWheels start={start} onConfirm={onConfirm} footer={options.footer} />
+    ));
   },
 
-  pickHeight(height: number | null | undefined, onConfirm: PickerConfirm<number>, options: PickerOptions = {}) {
+  pickHeight(
+    height: number | null | undefined,
+    onConfirm: PickerConfirm<number>,
+    options: PickerOptions = {},
+  ) {
     const start = height ?? 170;
-    return _show(options, true, () => <_HeightWheel start={start} onConfirm={onConfirm} footer={options.footer} />);
+    return _show(options, true, () => (
+      <HeightWheel start={start} onConfirm={onConfirm} footer={options.footer} />
+    ));
   },
 
   /** Unlike the other two, a tap outside does not close this one. */
   pickBirthday(initial: Date, onConfirm: PickerConfirm<Date>, options: PickerOptions = {}) {
     return _show(options, false, () => (
-      <_BirthdayWheels initial={initial} onConfirm={onConfirm} footer={options.footer} />
+      <BirthdayWheels initial={initial} onConfirm={onConfirm} footer={options.footer} />
     ));
   },
 
