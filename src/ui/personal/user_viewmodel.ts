@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { errorMessage } from '../../base/errors.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { AuthSessionLifecycle } from '../../manager/auth_session_lifecycle.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
@@ -37,7 +38,7 @@ export class UserViewmodel extends BaseViewmodel {
       if (data == null) return;
       await this._storeProfile(data);
     } catch (error) {
-      console.log('[UserViewmodel] get userinfo error: ', error);
+      console.log(`[UserViewmodel] get userinfo error: ${errorMessage(error)}`);
     }
   }
 
@@ -50,7 +51,7 @@ export class UserViewmodel extends BaseViewmodel {
       void this._tryPushSulinUserInfoAfterProfileSaved(model);
       return true;
     } catch (error) {
-      console.log('[UserViewmodel] set userinfo error: ', error);
+      console.log(`[UserViewmodel] set userinfo error: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -68,7 +69,7 @@ export class UserViewmodel extends BaseViewmodel {
       const stored = await this._prefs.getProfile();
       if (stored) void this._tryPushSulinUserInfoAfterProfileSaved(UserModel.fromJson(stored));
     } catch (error) {
-      console.log('[UserViewmodel] upload avatar error: ', error);
+      console.log(`[UserViewmodel] upload avatar error: ${errorMessage(error)}`);
     } finally {
       if (!this.isDisposed) this.isLoading = false;
     }
@@ -107,7 +108,7 @@ export class UserViewmodel extends BaseViewmodel {
     try {
       await DeviceManager.instance.tryPushSelectedSulinUserInfoIfConnected(model);
     } catch (error) {
-      console.log('[UserViewmodel] goggles user info not sent', error);
+      console.log(`[UserViewmodel] goggles user info not sent: ${errorMessage(error)}`);
     }
   }
 
