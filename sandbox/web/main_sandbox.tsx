@@ -2,12 +2,17 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
+import { SimulatedRadio } from '../devices/simulated_radio.ts';
+import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
+import { seedSulinGoggles } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
-setPlatform(createSandboxPorts());
+const radio = new SimulatedRadio();
+for (const seed of seedSulinGoggles) new SimulatedSulinGoggles(radio, { seed });
+setPlatform(createSandboxPorts({ radio }));
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();

@@ -1,0 +1,712 @@
+import type { Subscription } from '../../src/base/broadcast.ts';
+import {
+  type BleAdapterState,
+  type BleCentral,
+  type BleCharacteristicProperties,
+  type BleConnectionState,
+  BlePlatformException,
+  type BleScanResult,
+  type BleService,
+  bleUuidLong,
+  bleUuidText,
+} from '../../src/platform/ble_central.ts';
+import { BleConnectionWatchers } from '../../src/platform/ble_connection_watchers.ts';
+
+/*
+ * The simulated radio: the phone's BLE central (it implements `BleCentral`) and the air around it, with
+ * the peripherals a product simulator registers.
+ *
+ *   const radio = new SimulatedRadio();
+ *   const earbuds = radio.addPeripheral({
+ *     id: 'C0:00:00:00:00:01', name: 'Vela7 BX', rssi: -52,
+ *     manufacturerData: new Map([[0x0a1b, bytes]]),
+ *     services: [{ uuid: 'AC00', characteristics: [
+ *       { uuid: 'AC01', properties: ['write', 'writeWithoutResponse'] },
+ *       { uuid: 'AC02', properties: ['notify'] },
+ *     ] }],
+ *     onWrite(charUuid, bytes, ctx) { ctx.peripheral.notify('AC02', reply(bytes)); },
+ *   });
+ *   const link = new BluetoothManager(vela7TransportConfig, radio);
+ *
+ * Time: everything runs on setTimeout (connection events, scan reports, connect and discovery delays),
+ * so `vi.useFakeTimers()` drives it in tests and `VirtualClock` in benchmarks.
+ *
+ * Link model, per peripheral (options of `addPeripheral`, most also settable later):
+ * - `mtu` (default 23): notifications are cut into values of mtu - 3 bytes. Writes reach `onWrite` whole
+ *   (long writes), but take one packet slot per mtu - 3 bytes.
+ * - `connectionIntervalMs` (15) and `packetsPerInterval` (4): each connection event carries that many
+ *   packets in either direction; a write with response completes one interval after its last packet.
+ * - `lossRate` (0) with `seed`: the chance that a notification value or a write without response is lost.
+ * - `connectDelayMs` (100), `discoveryDelayMs` (30).
+ *
+ * Faults: `dropLink()` (supervision timeout; the peripheral advertises again), `moveOutOfRange()` /
+ * `moveInRange()` (drops the link, no adverts, connects time out), `refuseConnections(times)` (connects
+ * fail like Android's status 133), `setConnectDelay(ms)` (a connect that answers late, past the central's
+ * limit when longer), `restoreLink()` (the link comes back without the app asking, as Android's
+ * auto-connect does), `radio.setAdapterState('off' | 'unauthorized' | ...)` (every link drops after the
+ * adapter state has changed), `radio.failNextScanStart(message)`.
+ *
+ * Assertions: `peripheral.writes` records every write the peripheral received, in order.
+ */
+
+export type SimCharacteristicProperty = keyof BleCharacteristicProperties;
+
+export interface SimCharacteristicSpec {
+  uuid: string;
+  properties: readonly SimCharacteristicProperty[];
+}
+
+export interface SimServiceSpec {
+  uuid: string;
+  characteristics: readonly SimCharacteristicSpec[];
+}
+
+export interface SimWriteContext {
+  peripheral: SimulatedPeripheral;
+  withoutResponse: boolean;
+  /** Virtual time of arrival (Date.now()). */
+  at: number;
+}
+
+export interface RecordedWrite {
+  /** Characteristic UUID in comparison form ("ac01"). */
+  characteristic: string;
+  value: Uint8Array;
+  withoutResponse: boolean;
+  at: number;
+}
+
+export type SimManufacturerData =
+  | ReadonlyMap<number, Uint8Array | readonly number[]>
+  | Readonly<Record<number, Uint8Array | readonly number[]>>;
+
+export type SimDisconnectReason = 'central' | 'drop' | 'outOfRange' | 'adapter';
+
+export interface SimPeripheralOptions {
+  id: string;
+  /** The platform name; also the advertised name unless `advName` is given. */
+  name?: string;
+  advName?: string;
+  rssi?: number;
+  manufacturerData?: SimManufacturerData;
+  services: readonly SimServiceSpec[];
+  mtu?: number;
+  connectionIntervalMs?: number;
+  packetsPerInterval?: number;
+  lossRate?: number;
+  seed?: number;
+  connectDelayMs?: number;
+  discoveryDelayMs?: number;
+  /** Keep advertising while connected (default false, as most peripherals do). */
+  advertiseWhileConnected?: boolean;
+  /**
+   * A value written by the central has arrived. Throwing fails a write with response, as a GATT error
+   * would.
+   */
+  onWrite?(characteristic: string, value: Uint8Array, ctx: SimWriteContext): void;
+  onConnect?(peripheral: SimulatedPeripheral): void;
+  onDisconnect?(peripheral: SimulatedPeripheral, reason: SimDisconnectReason): void;
+  onNotifyChange?(characteristic: string, enabled: boolean, peripheral: SimulatedPeripheral): void;
+}
+
+type _Packet = () => void;
+
+interface _PendingConnect {
+  waiters: { resolve(): void; reject(error: unknown): void; timer: ReturnType<typeof setTimeout> }[];
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** A peripheral on the simulated radio; the handle a product simulator drives. */
+export class SimulatedPeripheral {
+  readonly id: string;
+  name: string;
+  advName: string;
+  rssi: number;
+  manufacturerData: Map<number, Uint8Array>;
+  mtu: number;
+  connectionIntervalMs: number;
+  packetsPerInterval: number;
+  lossRate: number;
+  connectDelayMs: number;
+  discoveryDelayMs: number;
+  advertiseWhileConnected: boolean;
+  advertising = true;
+  readonly writes: RecordedWrite[] = [];
+  /** Connect attempts that reached this peripheral. */
+  connectAttempts = 0;
+
+  private _connected = false;
+  private _inRange = true;
+  private _refusals = 0;
+  private _random: () => number;
+  private readonly _services: readonly SimServiceSpec[];
+  private readonly _notifying = new Map<string, (value: Uint8Array) => void>();
+  private _queue: _Packet[] = [];
+  private _pump: ReturnType<typeof setTimeout> | undefined;
+  /** Callers waiting for a response; a drop fails them all. */
+  private readonly _awaiting = new Set<(error: unknown) => void>();
+  private _linkEpoch = 0;
+
+  constructor(
+    private readonly _radio: SimulatedRadio,
+    private readonly _options: SimPeripheralOptions,
+  ) {
+    this.id = _options.id;
+    this.name = _options.name ?? _options.advName ?? '';
+    this.advName = _options.advName ?? _options.name ?? '';
+    this.rssi = _options.rssi ?? -60;
+    this.manufacturerData = _toDataMap(_options.manufacturerData);
+    this.mtu = _options.mtu ?? 23;
+    this.connectionIntervalMs = _options.connectionIntervalMs ?? 15;
+    this.packetsPerInterval = _options.packetsPerInterval ?? 4;
+    this.lossRate = _options.lossRate ?? 0;
+    this.connectDelayMs = _options.connectDelayMs ?? 100;
+    this.discoveryDelayMs = _options.discoveryDelayMs ?? 30;
+    this.advertiseWhileConnected = _options.advertiseWhileConnected ?? false;
+    this._random = _mulberry32(_options.seed ?? 1);
+    this._services = _options.services;
+  }
+
+  get isConnected(): boolean {
+    return this._connected;
+  }
+
+  get inRange(): boolean {
+    return this._inRange;
+  }
+
+  isNotifying(characteristic: string): boolean {
+    return this._notifying.has(bleUuidText(characteristic));
+  }
+
+  /**
+   * Sends a value on a notify characteristic, cut at mtu - 3 bytes, paced by the connection events.
+   * Returns false when nothing is sent: no link, or the central has not enabled notifications.
+   */
+  notify(characteristic: string, value: Uint8Array | readonly number[]): boolean {
+    const key = bleUuidText(characteristic);
+    if (!this._connected || !this._notifying.has(key)) return false;
+    const bytes = Uint8Array.from(value);
+    const size = Math.max(1, this.mtu - 3);
+    for (let start = 0; start === 0 || start < bytes.length; start += size) {
+      const chunk = bytes.slice(start, start + size);
+      this._enqueue(() => {
+        if (this._lost()) return;
+        this._notifying.get(key)?.(chunk.slice());
+      });
+    }
+    return true;
+  }
+
+  setAdvertisement(update: {
+    name?: string;
+    advName?: string;
+    rssi?: number;
+    manufacturerData?: SimManufacturerData;
+  }): void {
+    if (update.name !== undefined) this.name = update.name;
+    if (update.advName !== undefined) this.advName = update.advName;
+    if (update.rssi !== undefined) this.rssi = update.rssi;
+    if (update.manufacturerData !== undefined) this.manufacturerData = _toDataMap(update.manufacturerData);
+  }
+
+  setAdvertising(on: boolean): void {
+    this.advertising = on;
+  }
+
+  setConnectDelay(ms: number): void {
+    this.connectDelayMs = ms;
+  }
+
+  setLossRate(rate: number): void {
+    this.lossRate = rate;
+  }
+
+  /** The next `times` connects fail (Android's status 133). */
+  refuseConnections(times = Number.POSITIVE_INFINITY): void {
+    this._refusals = times;
+  }
+
+  acceptConnections(): void {
+    this._refusals = 0;
+  }
+
+  /** The link is lost as by a supervision timeout; the peripheral stays in range. */
+  dropLink(): void {
+    this._teardown('drop');
+  }
+
+  moveOutOfRange(): void {
+    this._inRange = false;
+    this._teardown('outOfRange');
+  }
+
+  moveInRange(): void {
+    this._inRange = true;
+  }
+
+  /** The link comes back without a connect from the app, as the platform's auto-connect would do it. */
+  restoreLink(): void {
+    if (this._connected || !this._inRange || this._radio.adapterState !== 'on') return;
+    this._establish();
+  }
+
+  clearWrites(): void {
+    this.writes.length = 0;
+  }
+
+  remove(): void {
+    this._radio.removePeripheral(this.id);
+  }
+
+  // ---- used by the radio ----
+
+  /** @internal */
+  get isAdvertisingNow(): boolean {
+    return this._inRange && this.advertising && (!this._connected || this.advertiseWhileConnected);
+  }
+
+  /** @internal */
+  get refusesNext(): boolean {
+    if (this._refusals <= 0) return false;
+    this._refusals--;
+    return true;
+  }
+
+  /** @internal */
+  _establish(): void {
+    this._connected = true;
+    this._radio._connectionChanged(this.id, 'connected');
+    this._options.onConnect?.(this);
+  }
+
+  /** @internal */
+  _teardown(reason: SimDisconnectReason): void {
+    if (!this._connected) return;
+    this._connected = false;
+    this._linkEpoch++;
+    this._queue = [];
+    if (this._pump !== undefined) clearTimeout(this._pump);
+    this._pump = undefined;
+    const failing = [...this._awaiting];
+    this._awaiting.clear();
+    for (const fail of failing) fail(new BlePlatformException('write', 'Device disconnected'));
+    const notifying = [...this._notifying.keys()];
+    this._notifying.clear();
+    for (const key of notifying) this._options.onNotifyChange?.(key, false, this);
+    this._radio._connectionChanged(this.id, 'disconnected');
+    this._options.onDisconnect?.(this, reason);
+  }
+
+  /** @internal */
+  _gattServices(): BleService[] {
+    return this._services.map((service) => ({
+      uuid: bleUuidLong(service.uuid),
+      characteristics: service.characteristics.map((c) => ({
+        uuid: bleUuidLong(c.uuid),
+        properties: {
+          read: c.properties.includes('read'),
+          write: c.properties.includes('write'),
+          writeWithoutResponse: c.properties.includes('writeWithoutResponse'),
+          notify: c.properties.includes('notify'),
+          indicate: c.properties.includes('indicate'),
+        },
+      })),
+    }));
+  }
+
+  /** @internal */
+  _characteristic(serviceUuid: string, characteristicUuid: string): SimCharacteristicSpec | undefined {
+    const service = this._services.find((s) => bleUuidText(s.uuid) === bleUuidText(serviceUuid));
+    return service?.characteristics.find((c) => bleUuidText(c.uuid) === bleUuidText(characteristicUuid));
+  }
+
+  /** @internal */
+  _write(characteristic: string, value: Uint8Array, withoutResponse: boolean): Promise<void> {
+    const key = bleUuidText(characteristic);
+    const bytes = value.slice();
+    const packets = Math.max(1, Math.ceil(bytes.length / Math.max(1, this.mtu - 3)));
+    return new Promise<void>((resolve, reject) => {
+      if (!withoutResponse) this._awaiting.add(reject);
+      let lost = false;
+      for (let i = 0; i < packets; i++) {
+        const last = i === packets - 1;
+        this._enqueue(() => {
+          if (withoutResponse && this._lost()) lost = true;
+          if (!last || lost) return;
+          const at = Date.now();
+          this.writes.push({ characteristic: key, value: bytes.slice(), withoutResponse, at });
+          let failure: BlePlatformException | undefined;
+          try {
+            this._options.onWrite?.(key, bytes.slice(), { peripheral: this, withoutResponse, at });
+          } catch (error) {
+            failure = new BlePlatformException('write', _text(error));
+          }
+          if (!withoutResponse) this._respondAfterInterval(resolve, reject, failure);
+        });
+      }
+      if (withoutResponse) queueMicrotask(resolve);
+    });
+  }
+
+  /** @internal Resolves one connection interval from now unless the link drops first. */
+  _afterInterval(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._awaiting.add(reject);
+      this._respondAfterInterval(resolve, reject);
+    });
+  }
+
+  /** @internal */
+  _setNotifying(characteristic: string, listener: ((value: Uint8Array) => void) | undefined): void {
+    const key = bleUuidText(characteristic);
+    const was = this._notifying.has(key);
+    if (listener) this._notifying.set(key, listener);
+    else this._notifying.delete(key);
+    if (was !== (listener !== undefined)) this._options.onNotifyChange?.(key, listener !== undefined, this);
+  }
+
+  private _respondAfterInterval(
+    resolve: () => void,
+    reject: (error: unknown) => void,
+    failure?: unknown,
+  ): void {
+    const epoch = this._linkEpoch;
+    setTimeout(() => {
+      this._awaiting.delete(reject);
+      // A drop in between has already failed the caller.
+      if (epoch !== this._linkEpoch) return;
+      if (failure === undefined) resolve();
+      else reject(failure);
+    }, this.connectionIntervalMs);
+  }
+
+  private _enqueue(packet: _Packet): void {
+    this._queue.push(packet);
+    if (this._pump === undefined) this._pump = setTimeout(() => this._runPump(), this.connectionIntervalMs);
+  }
+
+  private _runPump(): void {
+    // _pump stays set while packets run, so a packet queued from inside onWrite waits for the next
+    // connection event instead of starting a second pump.
+    for (let i = 0; i < this.packetsPerInterval && this._queue.length > 0; i++) {
+      const packet = this._queue.shift()!;
+      packet();
+      if (!this._connected) return;
+    }
+    this._pump =
+      this._queue.length > 0 ? setTimeout(() => this._runPump(), this.connectionIntervalMs) : undefined;
+  }
+
+  private _lost(): boolean {
+    return this.lossRate > 0 && this._random() < this.lossRate;
+  }
+}
+
+/** The simulated phone radio. See the top of this file. */
+export class SimulatedRadio implements BleCentral {
+  private _adapterState: BleAdapterState;
+  private readonly _peripherals = new Map<string, SimulatedPeripheral>();
+  private readonly _adapterListeners = new Set<(state: BleAdapterState) => void>();
+  private readonly _scanListeners = new Set<(results: readonly BleScanResult[]) => void>();
+  private readonly _watchers = new BleConnectionWatchers();
+  private readonly _pendingConnects = new Map<string, _PendingConnect>();
+  private _scanResults = new Map<string, BleScanResult>();
+  private _scanTick: ReturnType<typeof setTimeout> | undefined;
+  private _scanEnd: ReturnType<typeof setTimeout> | undefined;
+  private _scanStartFailure: string | undefined;
+  readonly scanUpdateIntervalMs: number;
+  /** Scans started, for assertions. */
+  scansStarted = 0;
+
+  constructor(options: { adapterState?: BleAdapterState; scanUpdateIntervalMs?: number } = {}) {
+    this._adapterState = options.adapterState ?? 'on';
+    this.scanUpdateIntervalMs = options.scanUpdateIntervalMs ?? 250;
+  }
+
+  addPeripheral(options: SimPeripheralOptions): SimulatedPeripheral {
+    if (this._peripherals.has(options.id)) throw new Error(`peripheral ${options.id} already on the radio`);
+    const peripheral = new SimulatedPeripheral(this, options);
+    this._peripherals.set(options.id, peripheral);
+    return peripheral;
+  }
+
+  peripheral(id: string): SimulatedPeripheral | undefined {
+    return this._peripherals.get(id);
+  }
+
+  get peripherals(): readonly SimulatedPeripheral[] {
+    return [...this._peripherals.values()];
+  }
+
+  removePeripheral(id: string): void {
+    const peripheral = this._peripherals.get(id);
+    if (!peripheral) return;
+    peripheral._teardown('outOfRange');
+    this._peripherals.delete(id);
+  }
+
+  /** Turns the adapter off or on; leaving "on" stops the scan and drops every link. */
+  setAdapterState(state: BleAdapterState): void {
+    if (state === this._adapterState) return;
+    this._adapterState = state;
+    for (const listener of [...this._adapterListeners]) queueMicrotask(() => listener(state));
+    if (state === 'on') return;
+    this._endScan();
+    for (const [id, pending] of [...this._pendingConnects]) {
+      this._failConnect(id, pending, new BlePlatformException('connect', 'Bluetooth adapter is off'));
+    }
+    for (const peripheral of this._peripherals.values()) peripheral._teardown('adapter');
+  }
+
+  /** The next `startScan` fails with a "startScan" platform error carrying `message`. */
+  failNextScanStart(message = ''): void {
+    this._scanStartFailure = message;
+  }
+
+  // ---- BleCentral ----
+
+  get adapterState(): BleAdapterState {
+    return this._adapterState;
+  }
+
+  async readAdapterState(): Promise<BleAdapterState> {
+    return this._adapterState;
+  }
+
+  onAdapterStateChanged(listener: (state: BleAdapterState) => void): Subscription {
+    this._adapterListeners.add(listener);
+    return { cancel: () => this._adapterListeners.delete(listener) };
+  }
+
+  get isScanning(): boolean {
+    return this._scanEnd !== undefined;
+  }
+
+  async startScan(options: { timeoutMs: number }): Promise<void> {
+    if (this._scanStartFailure !== undefined) {
+      const message = this._scanStartFailure;
+      this._scanStartFailure = undefined;
+      throw new BlePlatformException('startScan', message);
+    }
+    if (this._adapterState !== 'on')
+      throw new BlePlatformException('startScan', 'bluetooth must be turned on');
+    this._endScan();
+    this.scansStarted++;
+    this._scanResults = new Map();
+    this._scanEnd = setTimeout(() => this._endScan(), options.timeoutMs);
+    this._scanTick = setTimeout(() => this._reportScan(), this.scanUpdateIntervalMs);
+  }
+
+  async stopScan(): Promise<void> {
+    this._endScan();
+  }
+
+  onScanResults(listener: (results: readonly BleScanResult[]) => void): Subscription {
+    this._scanListeners.add(listener);
+    return { cancel: () => this._scanListeners.delete(listener) };
+  }
+
+  connect(deviceId: string, options: { timeoutMs: number }): Promise<void> {
+    if (this._adapterState !== 'on') {
+      return Promise.reject(new BlePlatformException('connect', 'Bluetooth adapter is off'));
+    }
+    const peripheral = this._peripherals.get(deviceId);
+    if (peripheral?.isConnected) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      let pending = this._pendingConnects.get(deviceId);
+      const fresh = pending === undefined;
+      if (!pending) {
+        pending = { waiters: [] };
+        this._pendingConnects.set(deviceId, pending);
+      }
+      const attempt = pending;
+      const timer = setTimeout(() => {
+        attempt.waiters = attempt.waiters.filter((w) => w.timer !== timer);
+        if (attempt.waiters.length === 0) this._dropPending(deviceId, attempt);
+        reject(new BlePlatformException('connect', 'Connection timeout'));
+      }, options.timeoutMs);
+      attempt.waiters.push({ resolve, reject, timer });
+      if (!fresh || !peripheral?.inRange) return;
+      peripheral.connectAttempts++;
+      attempt.timer = setTimeout(() => {
+        attempt.timer = undefined;
+        if (this._pendingConnects.get(deviceId) !== attempt) return;
+        if (!peripheral.inRange || this._peripherals.get(deviceId) !== peripheral) return;
+        if (peripheral.refusesNext) {
+          this._failConnect(
+            deviceId,
+            attempt,
+            new BlePlatformException('connect', 'Connection refused (status 133)'),
+          );
+          return;
+        }
+        this._pendingConnects.delete(deviceId);
+        peripheral._establish();
+        for (const waiter of attempt.waiters) {
+          clearTimeout(waiter.timer);
+          waiter.resolve();
+        }
+      }, peripheral.connectDelayMs);
+    });
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    const pending = this._pendingConnects.get(deviceId);
+    if (pending)
+      this._failConnect(deviceId, pending, new BlePlatformException('connect', 'Connection cancelled'));
+    this._peripherals.get(deviceId)?._teardown('central');
+  }
+
+  isConnected(deviceId: string): boolean {
+    return this._peripherals.get(deviceId)?.isConnected ?? false;
+  }
+
+  watchConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): Subscription {
+    return this._watchers.watch(
+      deviceId,
+      this.isConnected(deviceId) ? 'connected' : 'disconnected',
+      listener,
+    );
+  }
+
+  async discoverServices(deviceId: string): Promise<readonly BleService[]> {
+    const peripheral = this._linked(deviceId, 'discoverServices');
+    await new Promise((resolve) => setTimeout(resolve, peripheral.discoveryDelayMs));
+    if (!peripheral.isConnected) throw new BlePlatformException('discoverServices', 'Device disconnected');
+    return peripheral._gattServices();
+  }
+
+  async write(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+    options: { withoutResponse: boolean },
+  ): Promise<void> {
+    const peripheral = this._linked(deviceId, 'write');
+    const characteristic = peripheral._characteristic(serviceUuid, characteristicUuid);
+    if (!characteristic)
+      throw new BlePlatformException('write', `Characteristic ${characteristicUuid} not found`);
+    const needed: SimCharacteristicProperty = options.withoutResponse ? 'writeWithoutResponse' : 'write';
+    if (!characteristic.properties.includes(needed)) {
+      throw new BlePlatformException(
+        'write',
+        `Characteristic ${characteristicUuid} does not support ${needed}`,
+      );
+    }
+    await peripheral._write(characteristicUuid, value, options.withoutResponse);
+  }
+
+  async startNotifications(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    onValue: (value: Uint8Array) => void,
+  ): Promise<void> {
+    const peripheral = this._linked(deviceId, 'startNotifications');
+    const characteristic = peripheral._characteristic(serviceUuid, characteristicUuid);
+    if (!characteristic?.properties.some((p) => p === 'notify' || p === 'indicate')) {
+      throw new BlePlatformException(
+        'startNotifications',
+        `Characteristic ${characteristicUuid} cannot notify`,
+      );
+    }
+    // The descriptor write takes a round trip before values flow.
+    await peripheral._afterInterval();
+    peripheral._setNotifying(characteristicUuid, onValue);
+  }
+
+  async stopNotifications(deviceId: string, _serviceUuid: string, characteristicUuid: string): Promise<void> {
+    const peripheral = this._peripherals.get(deviceId);
+    if (!peripheral?.isConnected) return;
+    peripheral._setNotifying(characteristicUuid, undefined);
+    await peripheral._afterInterval();
+  }
+
+  isNotifying(deviceId: string, _serviceUuid: string, characteristicUuid: string): boolean {
+    return this._peripherals.get(deviceId)?.isNotifying(characteristicUuid) ?? false;
+  }
+
+  // ---- internals ----
+
+  /** @internal */
+  _connectionChanged(deviceId: string, state: BleConnectionState): void {
+    this._watchers.publish(deviceId, state);
+  }
+
+  private _linked(deviceId: string, code: string): SimulatedPeripheral {
+    const peripheral = this._peripherals.get(deviceId);
+    if (!peripheral?.isConnected) throw new BlePlatformException(code, 'Device not connected');
+    return peripheral;
+  }
+
+  private _failConnect(deviceId: string, pending: _PendingConnect, error: unknown): void {
+    this._dropPending(deviceId, pending);
+    for (const waiter of pending.waiters) {
+      clearTimeout(waiter.timer);
+      waiter.reject(error);
+    }
+    pending.waiters = [];
+  }
+
+  private _dropPending(deviceId: string, pending: _PendingConnect): void {
+    if (pending.timer !== undefined) clearTimeout(pending.timer);
+    pending.timer = undefined;
+    if (this._pendingConnects.get(deviceId) === pending) this._pendingConnects.delete(deviceId);
+  }
+
+  private _reportScan(): void {
+    this._scanTick = undefined;
+    if (!this.isScanning) return;
+    let seen = false;
+    for (const peripheral of this._peripherals.values()) {
+      if (!peripheral.isAdvertisingNow) continue;
+      seen = true;
+      this._scanResults.set(peripheral.id, {
+        device: { remoteId: peripheral.id, platformName: peripheral.name },
+        advertisement: {
+          advName: peripheral.advName,
+          manufacturerData: new Map([...peripheral.manufacturerData].map(([k, v]) => [k, v.slice()])),
+        },
+        rssi: peripheral.rssi,
+      });
+    }
+    if (seen) {
+      const results = [...this._scanResults.values()];
+      for (const listener of [...this._scanListeners]) listener(results);
+    }
+    this._scanTick = setTimeout(() => this._reportScan(), this.scanUpdateIntervalMs);
+  }
+
+  private _endScan(): void {
+    if (this._scanEnd !== undefined) clearTimeout(this._scanEnd);
+    if (this._scanTick !== undefined) clearTimeout(this._scanTick);
+    this._scanEnd = undefined;
+    this._scanTick = undefined;
+  }
+}
+
+function _toDataMap(data: SimManufacturerData | undefined): Map<number, Uint8Array> {
+  if (!data) return new Map();
+  const entries: [number, Uint8Array | readonly number[]][] =
+    data instanceof Map
+      ? [...(data as ReadonlyMap<number, Uint8Array | readonly number[]>)]
+      : Object.entries(data).map(([k, v]) => [Number(k), v as Uint8Array | readonly number[]]);
+  return new Map(entries.map(([k, v]) => [k, Uint8Array.from(v)]));
+}
+
+function _mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function _text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { seedVela7Earphones } from '../../seed/devices.ts';
+import { SimulatedVela7Earphones } from './simulated_vela7_earphones.ts';
+import { simFrame, simLegacyStatus } from './vela7_sim_frames.ts';
+
+const hex = (bytes: Uint8Array) =>
+  [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+
+function earphones() {
+  const sim = new SimulatedVela7Earphones(seedVela7Earphones[0]);
+  const sent: string[] = [];
+  sim.transport = { notify: (bytes) => sent.push(hex(bytes)) };
+  return { sim, sent };
+}
+
+describe('simulated Vela 7 framing', () => {
+  it('frames as the earphones do', () => {
+    expect(hex(simFrame(0x6701, [1]))).toBe('AE 67 01 01 01 1F E8');
+    expect(hex(simFrame(0x66ff))).toBe('AE 66 FF 00 D8 E6');
+    expect(hex(simLegacyStatus(0x91, 1))).toBe('AE 68 91 01 DD C5');
+  });
+
+  it.each([
+    ['a broken CRC', Uint8Array.of(0xae, 0x67, 0x01, 0x01, 0x01, 0x1f, 0xe9), 'AE EE 01 01 01'],
+    ['a cut frame', Uint8Array.of(0xae, 0x67, 0x01, 0x05, 0x01), 'AE EE 01 01 02'],
+    ['a setter without its value', simFrame(0x6703), 'AE EE 03 01 02'],
+    ['an unknown command', simFrame(0x6655), 'AE EE 55 01 03'],
+    ['a chunk before the start', simFrame(0x6892, [1]), 'AE EE 92 01 03'],
+  ])('answers %s with an error report', (_, written, expected) => {
+    const { sim, sent } = earphones();
+    sim.receive(written);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].startsWith(expected)).toBe(true);
+  });
+
+  it('keeps a setting and reports it in the next aggregate', () => {
+    const { sim } = earphones();
+    sim.receive(simFrame(0x6701, [50]));
+    const payload = sim.aggregatePayload();
+    expect(payload).toHaveLength(56);
+    expect(payload[7 + 15 + 5 + 22]).toBe(50);
+  });
+});

@@ -1,0 +1,111 @@
+// Devices of the sandbox world: what the cloud lists as bound and what the simulated products say
+// about themselves, so that both agree.
+
+/** Vela 7 earphones of the sandbox world: what they advertise, report and what the cloud binds. */
+export interface SeedVela7Earphones {
+  /** The cloud's device id. */
+  deviceId: string;
+  /** BLE address; also the radio's remote id. */
+  macAddress: string;
+  /** The chip's own MAC as its probe answers it: the BLE address in the other byte order. */
+  chipMacAddress: string;
+  serial: string;
+  /** Platform and advertised name. */
+  name: string;
+  /** Device name in the aggregate state (at most 6 ASCII characters). */
+  shortName: string;
+  deviceModel: string;
+  firmwareVersion: string;
+  hardwareVersion: string;
+  mcuFirmwareVersion: string;
+  /** The account the cloud has it bound to; null for a pair still to be added. */
+  boundUserId: string | null;
+}
+
+export const seedVela7Earphones: readonly SeedVela7Earphones[] = [
+  {
+    deviceId: 'V7-000101',
+    macAddress: 'C8:47:8C:10:01:01',
+    chipMacAddress: '01:01:10:8C:47:C8',
+    serial: 'VL7A2024000101',
+    name: 'Vela7 BX',
+    shortName: 'VELA7',
+    deviceModel: 'VELA7',
+    firmwareVersion: '1.02',
+    hardwareVersion: 'H1.0',
+    mcuFirmwareVersion: 'M1.05',
+    boundUserId: '10001',
+  },
+  {
+    deviceId: 'V7-000202',
+    macAddress: 'C8:47:8C:20:02:02',
+    chipMacAddress: '02:02:20:8C:47:C8',
+    serial: 'VL7A2024000202',
+    name: 'Vela7 BX',
+    shortName: 'VELA7',
+    deviceModel: 'VELA7',
+    firmwareVersion: '1.02',
+    hardwareVersion: 'H1.0',
+    mcuFirmwareVersion: 'M1.05',
+    boundUserId: null,
+  },
+];
+
+export interface SeedSwimFile {
+  /** [rd]YYMMDDNN, as the goggles name their files. */
+  name: string;
+  size: number;
+  /** Seeds the content, so every run serves the same bytes. */
+  contentSeed: number;
+}
+
+export interface SeedSulinGoggles {
+  /** Cloud device id. */
+  deviceId: string;
+  /** BLE address, also the remote id on the simulated radio. */
+  macAddress: string;
+  name: string;
+  serial: string;
+  /** The account the goggles are bound to (a seeded user id). */
+  boundUserId: string;
+  /** The 2-byte model code of the advertisement. */
+  modelCode: number;
+  deviceModel: string;
+  firmwareVersion: string;
+  hardwareVersion: string;
+  swimFiles: readonly SeedSwimFile[];
+}
+
+export const seedSulinGoggles: readonly SeedSulinGoggles[] = [
+  {
+    deviceId: '20001',
+    macAddress: 'D4:5A:1C:30:00:01',
+    name: 'SULIN-0001',
+    serial: 'SLG2506120001',
+    boundUserId: '10001',
+    modelCode: 0x0101,
+    deviceModel: 'SULIN S1',
+    firmwareVersion: '1.2.3',
+    hardwareVersion: 'H1.0',
+    swimFiles: [
+      { name: 'r25061201', size: 3_412, contentSeed: 1 },
+      { name: 'r25061202', size: 12_800, contentSeed: 2 },
+      { name: 'd25061301', size: 700, contentSeed: 3 },
+    ],
+  },
+];
+
+/** The bytes of a seeded swim file: a small header, then deterministic record data. */
+export function seedSwimFileBytes(file: SeedSwimFile): Uint8Array {
+  const bytes = new Uint8Array(file.size);
+  const header = new TextEncoder().encode(`SULN${file.name}`);
+  bytes.set(header.subarray(0, Math.min(header.length, file.size)), 0);
+  let s = file.contentSeed >>> 0 || 1;
+  for (let i = header.length; i < file.size; i++) {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    bytes[i] = s & 0xff;
+  }
+  return bytes;
+}
