@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startApp } from '../../src/app_entry.tsx';
+import { appStartupServices } from '../../src/app_services.ts';
+import { rootNavigator } from '../../src/manager/app_navigator.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { seedSulinGoggles } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
-import { sandboxCloudUrl } from './sandbox_config.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
@@ -17,25 +17,11 @@ setPlatform(createSandboxPorts({ radio }));
 AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
 
-function BootstrapRoot() {
-  const [cloud, setCloud] = useState<'pending' | 'up' | 'down'>('pending');
-  useEffect(() => {
-    fetch(`${sandboxCloudUrl}__sandbox/health`)
-      .then((r) => setCloud(r.ok ? 'up' : 'down'))
-      .catch(() => setCloud('down'));
-  }, []);
-  return (
-    <div data-cloud={cloud} style={{ padding: 24 }}>
-      Korrin
-    </div>
-  );
-}
+// A developer's and the browser journeys' handle on the app's navigator; sandbox only.
+(globalThis as { korrinSandbox?: unknown }).korrinSandbox = {
+  pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
+  routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
+};
 
 const container = document.getElementById('sandbox');
-if (container) {
-  createRoot(container).render(
-    <PhoneFrame>
-      <BootstrapRoot />
-    </PhoneFrame>,
-  );
-}
+if (container) void startApp(container, appStartupServices(), (app) => <PhoneFrame>{app}</PhoneFrame>);
