@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argumentMap, mapText, textForm } from './app_route_arguments.ts';
+import { argumentMap, homeInitialIndex, mapText, textForm } from './app_route_arguments.ts';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
@@ -9,6 +9,7 @@ import { NewUserNicknamePage } from './ui/account/new_user_nickname_page.tsx';
 import { NewUserProfilePage } from './ui/account/new_user_profile_page.tsx';
 import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success_page.tsx';
 import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
+import { HomePage } from './ui/main/home_page.tsx';
 import { SplashPage } from './ui/splash/splash_page.tsx';
 import { WebViewPage } from './ui/webview_page/webview_page.tsx';
 
@@ -17,6 +18,7 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/index': () => <SplashPage />,
   '/login': () => <LoginPage />,
   '/newUserProfileSuccess': () => <NewUserProfileSuccessPage />,
+  '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
 };
 
 /**
