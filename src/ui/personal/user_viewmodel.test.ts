@@ -1,42 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import {
-  type CloudClientWorld,
-  freshWorld,
-  rejectionOf,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { rejectionOf, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
+import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
 
 describe('UserViewmodel', () => {
-  let cloud: LocalCloud;
-  let world: CloudClientWorld;
   let vm: UserViewmodel;
   const prefs = () => SharedPreferenceManager.instance;
 
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-  });
+  const t = useCloudWorld();
   beforeEach(async () => {
-    world = await freshWorld(cloud);
     vm = new UserViewmodel();
   });
   afterEach(() => vm.dispose());
 
   it('sends nothing when signed out', async () => {
     await vm.fetchUserProfile();
-    expect(requestsTo(world, '/api/user/profile')).toHaveLength(0);
+    expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(0);
     expect(vm.userinfo).toBeNull();
   });
 
   it('stores and caches the fetched profile with its twelve keys', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     await vm.fetchUserProfile();
     const stored = await prefs().getProfile();
     expect(stored).toEqual(vm.userinfo);
@@ -45,38 +30,38 @@ describe('UserViewmodel', () => {
   });
 
   it('swallows a failed fetch', async () => {
-    await storeSession(world);
-    cloud.ctx.faults.push({ path: '/api/user/profile', code: 500, msg: 'Busy' });
+    await storeSession(t.world);
+    t.cloud.ctx.faults.push({ path: '/api/user/profile', code: 500, msg: 'Busy' });
     await expect(vm.fetchUserProfile()).resolves.toBeUndefined();
     expect(await prefs().getProfile()).toBeNull();
   });
 
   it('updates a partial profile and answers false on a refusal, never throwing', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     expect(await vm.updateUserProfile({ weight: 66.5 })).toBe(true);
     expect((await prefs().getProfile())?.weight).toBe(66.5);
     expect(await vm.updateUserProfile({ gender: 7 })).toBe(false);
   });
 
   it('signs out locally: tokens and last account gone, no request', async () => {
-    await storeSession(world);
-    const before = world.cloud.ctx.requests.length;
+    await storeSession(t.world);
+    const before = t.world.cloud.ctx.requests.length;
     await vm.logout();
     expect(await prefs().getAccessToken()).toBeNull();
     expect(await prefs().getRefreshToken()).toBeNull();
     expect(await prefs().getLastLoginAccount()).toBeNull();
-    expect(world.cloud.ctx.requests.length).toBe(before);
+    expect(t.world.cloud.ctx.requests.length).toBe(before);
     expect(vm.isLoading).toBe(false);
   });
 
   it('deletes the account with action 1, or keeps the session when the request fails', async () => {
-    const { accessToken } = await storeSession(world);
-    cloud.ctx.faults.push({ path: '/api/user/cancel', code: 500, msg: 'Busy' });
+    const { accessToken } = await storeSession(t.world);
+    t.cloud.ctx.faults.push({ path: '/api/user/cancel', code: 500, msg: 'Busy' });
     await rejectionOf(vm.deleteAccount());
     expect(await prefs().getAccessToken()).toBe(accessToken);
     expect(vm.isLoading).toBe(false);
     await vm.deleteAccount();
-    expect(requestsTo(world, '/api/user/cancel').at(-1)?.body).toEqual({ token: accessToken, action: 1 });
+    expect(requestsTo(t.world, '/api/user/cancel').at(-1)?.body).toEqual({ token: accessToken, action: 1 });
     expect(await prefs().getAccessToken()).toBeNull();
   });
 });
