@@ -70,9 +70,20 @@ describe('new-user onboarding', () => {
     expect(stored).toMatchObject({ nickname: 'Kai', gender: 2, height: 168, weight: 58.5 });
   });
 
-  it('answers false when the cloud refuses the body data', async () => {
+  it('answers false when the cloud refuses the body data, marking its message as shown', async () => {
     const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1, height: 999 });
     const vm = track(new NewUserProfileViewmodel(draft));
     expect(await vm.submitProfile()).toBe(false);
+    expect(t.world.overlay.toasts).toEqual(['Invalid height']);
+    expect(vm.userViewmodel.lastUpdateFailureShown).toBe(true);
+  });
+
+  it('leaves a transport failure unshown, for the screen to report', async () => {
+    const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1 });
+    const vm = track(new NewUserProfileViewmodel(draft));
+    t.cloud.ctx.faults.push({ path: '/api/user/updateProfile', http: 502 });
+    expect(await vm.submitProfile()).toBe(false);
+    expect(t.world.overlay.toasts).toEqual([]);
+    expect(vm.userViewmodel.lastUpdateFailureShown).toBe(false);
   });
 });

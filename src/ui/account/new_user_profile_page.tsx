@@ -77,7 +77,8 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
       const ok = await vm.submitProfile();
       if (!page.mounted) return;
       if (ok) await navigator.pushNamedAndRemoveUntil('/home', () => false);
-      else OverlayService.instance.showToast(s.networkError);
+      // A refusal by the cloud has been toasted with its own message already.
+      else if (!vm.userViewmodel.lastUpdateFailureShown) OverlayService.instance.showToast(s.networkError);
     });
 
   const mark = s.requiredFieldMark;
