@@ -29,8 +29,8 @@ describe('DeviceListViewmodel over the local cloud', () => {
     vm.requestBackgroundRefresh();
     expect(cache.isLoading).toBe(true);
     await expect.poll(() => vm.devices.length).toBe(2);
-    expect(vm.devices.map((d) => d.deviceModel)).toEqual(['SULIN S1', 'VELA7']);
-    expect(manager.cloudSelectedDevice?.deviceModel).toBe('SULIN S1');
+    expect(vm.devices.map((d) => d.deviceModel)).toEqual(['VELA7', 'SULIN S1']);
+    expect(manager.cloudSelectedDevice?.deviceModel).toBe('VELA7');
     await nextFrames();
   });
 

@@ -2,17 +2,19 @@ import { vi } from 'vitest';
 import type { SimulatedSulinGoggles } from '../../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import type { SimulatedVela7Earphones } from '../../../../sandbox/devices/vela7/simulated_vela7_earphones.ts';
 import {
-  type DeviceWorld,
-  deviceWorld,
-  seededEarphones,
-  seededGoggles,
+  type AutoConnectWorld,
+  autoConnectWorld,
+} from '../../../device_manager/core/test_support/auto_connect_world.ts';
+import {
+  earphonesSeed as seededEarphones,
+  gogglesSeed as seededGoggles,
 } from '../../../device_manager/core/test_support/device_world.ts';
 import { run } from '../../../device_manager/sulin/test_support/sulin_world.ts';
 import type { WearDeviceInfo } from '../../../model/wear_device_info.ts';
 
 export { earphonesRecord, gogglesRecord } from '../../../device_manager/core/test_support/device_world.ts';
 
-export interface DeviceTabWorld extends DeviceWorld {
+export interface DeviceTabWorld extends AutoConnectWorld {
   goggles: SimulatedSulinGoggles;
   earphones: SimulatedVela7Earphones;
   /** Registers the records as bound and selects the first. */
@@ -27,7 +29,7 @@ export interface DeviceTabWorld extends DeviceWorld {
 
 /** Both seeded products near the phone, the earphones' classic link down. Fake timers on. */
 export function deviceTabWorld(): DeviceTabWorld {
-  const world = deviceWorld();
+  const world = autoConnectWorld();
   const goggles = world.addGoggles();
   const earphones = world.addEarphones();
   const { manager } = world;
