@@ -7,8 +7,9 @@ import {
   seedSulinGoggles,
   seedVela7Earphones,
 } from '../sandbox/seed/index.ts';
-import { launchBrowser, openPage } from './support/browser.ts';
+import { launchBrowser } from './support/browser.ts';
 import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import { signInToHome } from './support/sign_in.ts';
 
 let sandbox: RunningSandbox;
 let browser: Browser;
@@ -60,18 +61,8 @@ async function bindDevices(userId: string, devices: unknown[]): Promise<void> {
 
 /** Signs in through the app's sign-in service, opens the devices tab and loads the device list. */
 async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, sandbox.appUrl);
+  const opened = await signInToHome(browser, sandbox.appUrl, account, 1);
   const { page } = opened;
-  await page.waitForFunction(() => 'korrinSandbox' in globalThis, undefined, { timeout: 20_000 });
-  // Strings, so that the test runner leaves the page's own module imports alone.
-  const signedIn = await page.evaluate(`(async () => {
-    const { AuthService } = await import('/src/net/auth_service.ts');
-    const model = await AuthService.instance.loginByAccount(${JSON.stringify(account.phone)}, ${JSON.stringify(account.password)});
-    return AuthService.instance.processLoginResult(model);
-  })()`);
-  expect(signedIn).toBe(true);
-  await page.evaluate("void globalThis.korrinSandbox.pushNamed('/home', 1)");
-  await page.getByTestId('home-tab-bar').waitFor();
   // What the home screen's device start-up does once per sign-in.
   const loaded = await page.evaluate(`(async () => {
     const { DeviceListCache } = await import('/src/device_manager/core/device_list_cache.ts');

@@ -40,48 +40,75 @@ function _picture(src: string) {
 
 const titleStyle = { fontSize: sp(20), fontWeight: 600, color: DARK_TEXT } as const;
 
-/** The goggles card: model title, picture, then battery while connected or the Connect pill. */
-export function GogglesDeviceCard({ vm, onConnect }: { vm: DeviceViewmodel; onConnect: () => void }) {
-  const s = useS();
-  const info = vm.displayInfo;
+/** A card's column: title, picture, then the battery while connected or the Connect pill. */
+function _deviceCard(props: {
+  testId: string;
+  padding: string;
+  title: string;
+  titleGap: number;
+  picture: string;
+  pictureGap: number;
+  connected: boolean;
+  battery: number;
+  chargingStatus: number | null;
+  connectLabel: string;
+  busy: boolean;
+  onConnect: () => void;
+}) {
   return _cardShell(
-    `${h(20)}px ${w(16)}px`,
-    'goggles-device-card',
+    props.padding,
+    props.testId,
     <>
       <div data-testid="device-card-title" style={titleStyle}>
-        {vm.goggleCardProductTitle}
+        {props.title}
       </div>
-      <div style={{ height: h(24) }} />
-      {_picture(SULIN_IMAGE_ASSET)}
-      <div style={{ height: h(20) }} />
-      {vm.isDeviceConnected ? (
-        <BatteryRow level={vm.goggleBatteryLevelDisplay} chargingStatus={info.chargingStatus} />
+      <div style={{ height: h(props.titleGap) }} />
+      {_picture(props.picture)}
+      <div style={{ height: h(props.pictureGap) }} />
+      {props.connected ? (
+        <BatteryRow level={props.battery} chargingStatus={props.chargingStatus} />
       ) : (
-        <GoggleConnectPill label={s.connect} busy={vm.isGoggleCardReconnectUiBusy} onTap={onConnect} />
+        <GoggleConnectPill label={props.connectLabel} busy={props.busy} onTap={props.onConnect} />
       )}
     </>,
   );
 }
 
-/** The earphones card: name, picture, then battery while connected or the Connect pill. */
+/** The goggles card, titled by their model. */
+export function GogglesDeviceCard({ vm, onConnect }: { vm: DeviceViewmodel; onConnect: () => void }) {
+  const s = useS();
+  return _deviceCard({
+    testId: 'goggles-device-card',
+    padding: `${h(20)}px ${w(16)}px`,
+    title: vm.goggleCardProductTitle,
+    titleGap: 24,
+    picture: SULIN_IMAGE_ASSET,
+    pictureGap: 20,
+    connected: vm.isDeviceConnected,
+    battery: vm.goggleBatteryLevelDisplay,
+    chargingStatus: vm.displayInfo.chargingStatus,
+    connectLabel: s.connect,
+    busy: vm.isGoggleCardReconnectUiBusy,
+    onConnect,
+  });
+}
+
+/** The earphones card, titled by their name. */
 export function EarphonesDeviceCard({ vm, onConnect }: { vm: DeviceViewmodel; onConnect: () => void }) {
   const s = useS();
   const info = vm.displayInfo;
-  return _cardShell(
-    `${h(20)}px 0`,
-    'earphones-device-card',
-    <>
-      <div data-testid="device-card-title" style={titleStyle}>
-        {info.name}
-      </div>
-      <div style={{ height: h(33) }} />
-      {_picture(VELA7_IMAGE_ASSET)}
-      <div style={{ height: h(27) }} />
-      {vm.isDeviceConnected ? (
-        <BatteryRow level={info.battery} chargingStatus={info.chargingStatus} />
-      ) : (
-        <GoggleConnectPill label={s.connect} busy={vm.isEarphoneCardReconnectUiBusy} onTap={onConnect} />
-      )}
-    </>,
-  );
+  return _deviceCard({
+    testId: 'earphones-device-card',
+    padding: `${h(20)}px 0`,
+    title: info.name,
+    titleGap: 33,
+    picture: VELA7_IMAGE_ASSET,
+    pictureGap: 27,
+    connected: vm.isDeviceConnected,
+    battery: info.battery,
+    chargingStatus: info.chargingStatus,
+    connectLabel: s.connect,
+    busy: vm.isEarphoneCardReconnectUiBusy,
+    onConnect,
+  });
 }

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import clipUrl from '../../../assets/images/vd_first_connect_device.mp4';
 import { useS } from '../../generated/l10n.ts';
-import { h, r, sp, w } from '../../util/screen_adaptation.ts';
-import { AppButton } from '../../widget/button.tsx';
+import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { AccentButton } from './accent_button.tsx';
 import { DARK_TEXT } from './device_battery_indicator.tsx';
 
 const ENTRANCE_MS = 560;
@@ -134,18 +134,7 @@ export function DeviceEmptyFirstDeviceView({ onConnect }: { onConnect: () => voi
         0.72,
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <div style={{ width: w(303) }}>
-            <AppButton
-              text={s.connect}
-              textColor={0xffffffff}
-              backgroundColor={0xff0091ec}
-              pressedHighlight
-              height={h(55)}
-              radius={r(26)}
-              fontSize={16}
-              fontWeight={500}
-              alignment="center"
-              onPressed={onConnect}
-            />
+            <AccentButton text={s.connect} onPressed={onConnect} />
           </div>
         </div>,
       )}

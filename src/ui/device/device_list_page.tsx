@@ -13,8 +13,8 @@ import { S, useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
-import { AppButton } from '../../widget/button.tsx';
 import { ListItem } from '../../widget/list_item.tsx';
+import { AccentButton } from './accent_button.tsx';
 import { ACCENT, GREY_TEXT } from './device_battery_indicator.tsx';
 import { ProgressSpinner } from './device_connect_pill.tsx';
 import { cornerTypeFor } from './device_feature_rows.tsx';
@@ -51,15 +51,13 @@ export function DeviceListPage({ deviceManager, deviceListCache }: DeviceListPag
   );
 }
 
-function DeviceListBody({
-  vm,
-  manager,
-  cache,
-}: {
+interface _ListParts {
   vm: DeviceListViewmodel;
   manager: DeviceManager;
   cache: DeviceListCache;
-}) {
+}
+
+function DeviceListBody({ vm, manager, cache }: _ListParts) {
   const s = useS();
   const navigator = useNavigator();
   return (
@@ -77,32 +75,13 @@ function DeviceListBody({
         <DeviceListArea vm={vm} manager={manager} cache={cache} />
       </div>
       <div style={{ height: h(24), flexShrink: 0 }} />
-      <AppButton
-        text={s.addDevice}
-        textColor={0xffffffff}
-        backgroundColor={0xff0091ec}
-        pressedHighlight
-        height={h(55)}
-        radius={r(26)}
-        fontSize={16}
-        fontWeight={500}
-        alignment="center"
-        onPressed={() => void navigator.pushNamed('/add')}
-      />
+      <AccentButton text={s.addDevice} onPressed={() => void navigator.pushNamed('/add')} />
       <div style={{ height: h(40), flexShrink: 0 }} />
     </div>
   );
 }
 
-function DeviceListArea({
-  vm,
-  manager,
-  cache,
-}: {
-  vm: DeviceListViewmodel;
-  manager: DeviceManager;
-  cache: DeviceListCache;
-}) {
+function DeviceListArea({ vm, manager, cache }: _ListParts) {
   const s = useS();
   useListenable(cache);
   useListenable(manager);

@@ -107,20 +107,15 @@ export class DeviceViewmodel extends BaseViewmodel {
   }
 
   private _onDeviceManagerChanged(): void {
+    // A key that differs from the last one is a new session (first connect, reconnect, switch).
     const sulinKey = this._currentSulinConnectedSessionKey;
-    if (sulinKey === null) {
-      this._lastSulinConnectedSessionKey = null;
-    } else if (sulinKey !== this._lastSulinConnectedSessionKey) {
-      this._lastSulinConnectedSessionKey = sulinKey;
-      void this.refreshSulinDeviceTabEchoIfConnected();
-    }
+    const newSulin = sulinKey !== null && sulinKey !== this._lastSulinConnectedSessionKey;
+    this._lastSulinConnectedSessionKey = sulinKey;
+    if (newSulin) void this.refreshSulinDeviceTabEchoIfConnected();
     const vela7Key = this._currentVela7ConnectedSessionKey;
-    if (vela7Key === null) {
-      this._lastVela7ConnectedSessionKey = null;
-    } else if (vela7Key !== this._lastVela7ConnectedSessionKey) {
-      this._lastVela7ConnectedSessionKey = vela7Key;
-      void this.refreshVela7DeviceTabEchoIfConnected();
-    }
+    const newVela7 = vela7Key !== null && vela7Key !== this._lastVela7ConnectedSessionKey;
+    this._lastVela7ConnectedSessionKey = vela7Key;
+    if (newVela7) void this.refreshVela7DeviceTabEchoIfConnected();
     this._notifySafely();
   }
 
