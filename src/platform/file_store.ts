@@ -5,4 +5,6 @@ export interface FileStore {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; nothing happens when there is none. */
   delete(path: string): Promise<void>;
+  /** The whole file, piece by piece. */
+  readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array>;
 }

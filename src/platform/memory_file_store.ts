@@ -20,4 +20,18 @@ export class MemoryFileStore implements FileStore {
     this.operations.push(`delete ${path}`);
     this.files.delete(path);
   }
+
+  async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    this.operations.push(`read ${path}`);
+    const bytes = this.require(path);
+    for (let offset = 0; offset < bytes.length; offset += chunkSize) {
+      yield bytes.slice(offset, offset + chunkSize);
+    }
+  }
+
+  private require(path: string): Uint8Array {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes;
+  }
 }
