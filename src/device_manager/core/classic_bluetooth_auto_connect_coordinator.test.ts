@@ -7,7 +7,12 @@ import { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_d
 import { failure, run } from '../sulin/test_support/sulin_world.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
-import { type AutoConnectWorld, autoConnectWorld, withRecord } from './test_support/auto_connect_world.ts';
+import {
+  type AutoConnectWorld,
+  autoConnectWorld,
+  elapse,
+  withRecord,
+} from './test_support/auto_connect_world.ts';
 import {
   earphonesRecord,
   earphonesSeed,
@@ -38,11 +43,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-/** Lets events, scans and connects run for `ms` of virtual time. */
-async function elapse(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 10) await vi.advanceTimersByTimeAsync(10);
-}
 
 const bleConnected = () =>
   world.manager.allSessionStates.filter((s) => s.isConnected).map((s) => s.deviceKey);
