@@ -18,6 +18,7 @@ import {
   earphonesSeed,
   gogglesRecord,
   spareEarphonesSeed,
+  startDeviceFakeTimers,
 } from './test_support/device_world.ts';
 
 let world: AutoConnectWorld;
@@ -27,7 +28,7 @@ const boundKey = normalizeWearMacKey(earphonesSeed.macAddress) as string;
 const eventsChannel = 'com.korrin.audio_device_detection/events';
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  startDeviceFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   world = autoConnectWorld();

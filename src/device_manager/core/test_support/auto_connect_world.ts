@@ -73,7 +73,7 @@ export function autoConnectWorld(
   };
 }
 
-/** Lets events, scans, connects and the local cloud's replies run for `ms` of fake time. */
+/** Lets events, scans, connects and the local cloud's replies run for `ms` of fake time (`startDeviceFakeTimers`). */
 export async function elapse(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 10) {
     await vi.advanceTimersByTimeAsync(10);
