@@ -14,6 +14,7 @@ import type { PlatformPorts } from '../../src/platform/platform.ts';
 import { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
+import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
@@ -43,15 +44,16 @@ export function createSandboxPorts(
       'installPackages',
     ]),
     settingsOpener: new MemorySystemSettingsOpener(),
+    files: new MemoryFileStore(),
+    // The sandbox has no system installer; the update flow ends at this recording stand-in.
+    packageInstaller: new RecordingPackageInstaller(),
     systemUi: new RecordingSystemUi(),
     orientation: new RecordingScreenOrientation(),
     appLifecycle: new BrowserAppLifecycle(),
     phoneLocale: new NavigatorPhoneLocale(),
     externalUrl: new WindowExternalUrl(),
     webView: new IframeWebView(),
-    files: new MemoryFileStore(),
-    // The sandbox has no system installer; the update flow ends at this recording stand-in.
-    packageInstaller: new RecordingPackageInstaller(),
+    smsAutofill: new MemorySmsCodeAutofill(),
     bleCentral: options.radio ?? new SimulatedRadio(),
     // The simulated native halves of the app's plugins answer here.
     nativeChannels: options.nativeChannels ?? new MemoryNativeChannels(),

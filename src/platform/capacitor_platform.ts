@@ -14,6 +14,7 @@ import { WindowExternalUrl } from './external_url.ts';
 import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
+import { WebOtpSmsCodeAutofill } from './sms_code_autofill.ts';
 import { CapacitorSystemUi } from './system_ui.ts';
 
 /** The phone build's ports. */
@@ -25,14 +26,15 @@ export function createCapacitorPorts(): PlatformPorts {
     network: new CapacitorNetworkMonitor(),
     permissions: new CapacitorRuntimePermissions(),
     settingsOpener: new CapacitorSystemSettingsOpener(),
+    files: new CapacitorFileStore(),
+    packageInstaller: new CapacitorPackageInstaller(),
     systemUi: new CapacitorSystemUi(),
     orientation: new CapacitorScreenOrientation(),
     appLifecycle: new CapacitorAppLifecycle(),
     phoneLocale: new NavigatorPhoneLocale(),
     externalUrl: new WindowExternalUrl(),
     webView: new CapgoWebView(),
-    files: new CapacitorFileStore(),
-    packageInstaller: new CapacitorPackageInstaller(),
+    smsAutofill: new WebOtpSmsCodeAutofill(),
     bleCentral: new CapacitorBleCentral(),
     nativeChannels: new CapacitorNativeChannels(),
   };

@@ -13,6 +13,7 @@ import { FixedPhoneLocale } from './phone_locale.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
 import { RecordingPackageInstaller } from './recording_package_installer.ts';
 import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { MemorySmsCodeAutofill } from './sms_code_autofill.ts';
 import { RecordingSystemUi } from './system_ui.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
@@ -23,13 +24,14 @@ export interface MemoryPorts extends PlatformPorts {
   network: MemoryNetworkMonitor;
   permissions: MemoryRuntimePermissions;
   settingsOpener: MemorySystemSettingsOpener;
+  files: MemoryFileStore;
+  packageInstaller: RecordingPackageInstaller;
   systemUi: RecordingSystemUi;
   orientation: RecordingScreenOrientation;
   appLifecycle: ManualAppLifecycle;
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
-  files: MemoryFileStore;
-  packageInstaller: RecordingPackageInstaller;
+  smsAutofill: MemorySmsCodeAutofill;
   nativeChannels: MemoryNativeChannels;
 }
 
@@ -41,14 +43,15 @@ export function createMemoryPorts(): MemoryPorts {
     network: new MemoryNetworkMonitor(),
     permissions: new MemoryRuntimePermissions(),
     settingsOpener: new MemorySystemSettingsOpener(),
+    files: new MemoryFileStore(),
+    packageInstaller: new RecordingPackageInstaller(),
     systemUi: new RecordingSystemUi(),
     orientation: new RecordingScreenOrientation(),
     appLifecycle: new ManualAppLifecycle(),
     phoneLocale: new FixedPhoneLocale('en'),
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
-    files: new MemoryFileStore(),
-    packageInstaller: new RecordingPackageInstaller(),
+    smsAutofill: new MemorySmsCodeAutofill(),
     nativeChannels: new MemoryNativeChannels(),
   };
 }

@@ -12,6 +12,7 @@ import type { PhoneLocalePort } from './phone_locale.ts';
 import type { RuntimePermissions } from './runtime_permissions.ts';
 import type { ScreenOrientationPort } from './screen_orientation.ts';
 import type { SecureStore } from './secure_store.ts';
+import type { SmsCodeAutofillPort } from './sms_code_autofill.ts';
 import type { SystemSettingsOpener } from './system_settings_opener.ts';
 import type { SystemUiPort } from './system_ui.ts';
 import type { WebViewPort } from './web_view.ts';
@@ -24,14 +25,15 @@ export interface PlatformPorts {
   network: NetworkMonitor;
   permissions: RuntimePermissions;
   settingsOpener: SystemSettingsOpener;
+  files: FileStore;
+  packageInstaller: PackageInstaller;
   systemUi: SystemUiPort;
   orientation: ScreenOrientationPort;
   appLifecycle: AppLifecyclePort;
   phoneLocale: PhoneLocalePort;
   externalUrl: ExternalUrlPort;
   webView: WebViewPort;
-  files: FileStore;
-  packageInstaller: PackageInstaller;
+  smsAutofill: SmsCodeAutofillPort;
   /** Absent in the in-memory set: tests that need a radio install a simulated one. */
   bleCentral?: BleCentral;
   /** The channels of the app's own native plugins. */
