@@ -4,6 +4,7 @@ import { IframeWebView } from './iframe_web_view.tsx';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { MemoryNativeChannels } from './memory_native_channels.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
@@ -31,6 +32,7 @@ export interface MemoryPorts extends PlatformPorts {
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
   smsAutofill: MemorySmsCodeAutofill;
+  nativeChannels: MemoryNativeChannels;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -50,6 +52,7 @@ export function createMemoryPorts(): MemoryPorts {
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    nativeChannels: new MemoryNativeChannels(),
   };
 }
 
