@@ -31,8 +31,8 @@ export interface MemoryPorts extends PlatformPorts {
   appLifecycle: ManualAppLifecycle;
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
-  nativeChannels: MemoryNativeChannels;
   smsAutofill: MemorySmsCodeAutofill;
+  nativeChannels: MemoryNativeChannels;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -51,8 +51,8 @@ export function createMemoryPorts(): MemoryPorts {
     phoneLocale: new FixedPhoneLocale('en'),
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
-    nativeChannels: new MemoryNativeChannels(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    nativeChannels: new MemoryNativeChannels(),
   };
 }
 

@@ -7,12 +7,18 @@ import { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_d
 import { failure, run } from '../sulin/test_support/sulin_world.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
-import { type AutoConnectWorld, autoConnectWorld, withRecord } from './test_support/auto_connect_world.ts';
+import {
+  type AutoConnectWorld,
+  autoConnectWorld,
+  elapse,
+  withRecord,
+} from './test_support/auto_connect_world.ts';
 import {
   earphonesRecord,
   earphonesSeed,
   gogglesRecord,
   spareEarphonesSeed,
+  startDeviceFakeTimers,
 } from './test_support/device_world.ts';
 
 let world: AutoConnectWorld;
@@ -22,7 +28,7 @@ const boundKey = normalizeWearMacKey(earphonesSeed.macAddress) as string;
 const eventsChannel = 'com.korrin.audio_device_detection/events';
 
 beforeEach(async () => {
-  vi.useFakeTimers();
+  startDeviceFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   world = autoConnectWorld();
@@ -38,11 +44,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-/** Lets events, scans and connects run for `ms` of virtual time. */
-async function elapse(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 10) await vi.advanceTimersByTimeAsync(10);
-}
 
 const bleConnected = () =>
   world.manager.allSessionStates.filter((s) => s.isConnected).map((s) => s.deviceKey);

@@ -1,70 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { boundDevicesOf } from '../../../sandbox/cloud/routes/devices.ts';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
 import { seedCloudDeviceRecords } from '../../../sandbox/seed/index.ts';
 import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import {
-  type CloudClientWorld,
-  freshWorld,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
-import { Platform } from '../../platform/platform.ts';
+import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
 import { DeviceListCache } from './device_list_cache.ts';
 import { DeviceManager } from './device_manager.ts';
 import { DeviceSessionCleanup } from './device_session_cleanup.ts';
 import { DeviceStartupCoordinator } from './device_startup_coordinator.ts';
-import { autoConnectWorld } from './test_support/auto_connect_world.ts';
-import { drive, earphonesSeed, gogglesSeed, startDeviceFakeTimers } from './test_support/device_world.ts';
+import { elapse, signedInDeviceSuite } from './test_support/auto_connect_world.ts';
+import { drive, earphonesSeed, gogglesSeed } from './test_support/device_world.ts';
 
-let cloud: LocalCloud;
-let cloudWorld: CloudClientWorld;
+const suite = signedInDeviceSuite();
 const owner = 'uid:10001';
-
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  startDeviceFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  cloudWorld = await freshWorld(cloud);
-  await storeSession(cloudWorld);
-  DeviceManager.resetForTesting();
-  DeviceListCache.resetForTesting();
-  DeviceStartupCoordinator.resetForTesting();
-  ClassicBluetoothAutoConnectCoordinator.resetForTesting();
-});
-
-afterEach(() => {
-  ClassicBluetoothAutoConnectCoordinator.resetForTesting();
-  DeviceManager.resetForTesting();
-  Platform.reset();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
-async function elapse(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 10) {
-    await vi.advanceTimersByTimeAsync(10);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 it('one sign-in from the cached list to sign-out, against both simulated products and the local cloud', async () => {
   const manager = DeviceManager.instance;
   const cache = DeviceListCache.instance;
   const prefs = SharedPreferenceManager.instance;
-  const world = autoConnectWorld({ ports: cloudWorld.ports, manager });
+  const { world, cloudWorld, cloud } = suite;
   const goggles = world.addGoggles();
   const earphones = world.addEarphones();
   const gogglesKey = normalizeWearMacKey(gogglesSeed.macAddress);

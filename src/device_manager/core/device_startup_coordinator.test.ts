@@ -1,26 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { boundDevicesOf } from '../../../sandbox/cloud/routes/devices.ts';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
 import type { SimulatedVela7Earphones } from '../../../sandbox/devices/vela7/simulated_vela7_earphones.ts';
 import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import {
   type CloudClientWorld,
-  freshWorld,
   requestsTo,
-  startFixtureCloud,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
-import { Platform } from '../../platform/platform.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { DeviceListCache } from './device_list_cache.ts';
-import { DeviceManager } from './device_manager.ts';
 import { DeviceSessionCleanup } from './device_session_cleanup.ts';
 import { DeviceStartupCoordinator } from './device_startup_coordinator.ts';
-import { type AutoConnectWorld, autoConnectWorld } from './test_support/auto_connect_world.ts';
-import { drive, earphonesSeed, startDeviceFakeTimers } from './test_support/device_world.ts';
+import { type AutoConnectWorld, signedInDeviceSuite } from './test_support/auto_connect_world.ts';
+import { drive, earphonesSeed } from './test_support/device_world.ts';
 
-let cloud: LocalCloud;
+const suite = signedInDeviceSuite();
 let cloudWorld: CloudClientWorld;
 let world: AutoConnectWorld;
 let earphones: SimulatedVela7Earphones;
@@ -30,38 +25,13 @@ const listRequests = () => requestsTo(cloudWorld, '/api/device/list').length;
 const connectedKeys = () =>
   world.manager.allSessionStates.filter((s) => s.isConnected).map((s) => s.deviceKey);
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  startDeviceFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  cloudWorld = await freshWorld(cloud);
-  await storeSession(cloudWorld);
-  DeviceManager.resetForTesting();
-  DeviceListCache.resetForTesting();
-  DeviceStartupCoordinator.resetForTesting();
-  ClassicBluetoothAutoConnectCoordinator.resetForTesting();
+beforeEach(() => {
+  ({ cloudWorld, world } = suite);
   DeviceListCache.instance.ownerKey = 'uid:10001';
-  world = autoConnectWorld({ ports: cloudWorld.ports, manager: DeviceManager.instance });
   earphones = world.addEarphones();
 });
 
 const acceptPrivacy = () => PrivacyConsentManager.instance.accept();
-
-afterEach(async () => {
-  ClassicBluetoothAutoConnectCoordinator.resetForTesting();
-  DeviceManager.resetForTesting();
-  Platform.reset();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
 
 describe('DeviceStartupCoordinator.runAfterHomeEntered', () => {
   it('runs once per sign-in however often home is entered; callers during the run share it', async () => {
@@ -93,7 +63,7 @@ describe('DeviceStartupCoordinator.runAfterHomeEntered', () => {
 
   it('an account without bound devices refreshes the list, stops the classic coordinator and reconnects nothing', async () => {
     await acceptPrivacy();
-    boundDevicesOf(cloud.ctx).listMode = 'empty';
+    boundDevicesOf(suite.cloud.ctx).listMode = 'empty';
     await drive(classicCoordinator().ensureStarted());
     earphones.classicLink.connect();
     await drive(startup().runAfterHomeEntered());
@@ -105,7 +75,7 @@ describe('DeviceStartupCoordinator.runAfterHomeEntered', () => {
   it('a failed refresh still reconnects from the cached list and starts the classic coordinator', async () => {
     await acceptPrivacy();
     await drive(DeviceListCache.instance.refreshFromNetwork());
-    boundDevicesOf(cloud.ctx).listMode = 'error';
+    boundDevicesOf(suite.cloud.ctx).listMode = 'error';
     earphones.classicLink.connect();
     await drive(startup().runAfterHomeEntered());
     expect(DeviceListCache.instance.errorMessage).toBe('加载失败');
