@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { buildRoute, firstRoute, initialRoutes, type StartValues } from './app_routes.tsx';
+import { errorMessage } from './base/errors.ts';
 import { useListenable } from './base/use_listenable.ts';
 import { AppDebugOverlay } from './debug/debug_overlay_config.tsx';
 import { DeviceManager } from './device_manager/core/device_manager.ts';
@@ -68,7 +69,11 @@ function AppRoot(props: StartValues & { themeManager: ThemeManager; localeManage
     AppOverlay.install(OverlayService.instance);
     const lifecycle = Platform.get('appLifecycle');
     const back = lifecycle.onBackButton(() => {
-      if (!navigator.maybePop()) void lifecycle.exitApp();
+      if (!navigator.maybePop()) {
+        lifecycle
+          .exitApp()
+          .catch((error: unknown) => console.warn('[MyApp] exitApp failed', errorMessage(error)));
+      }
     });
     return () => {
       back.cancel();

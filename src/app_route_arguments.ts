@@ -14,7 +14,7 @@ export function requireArgument<T>(route: string, args: unknown, type: Construct
 /** The argument must be a string-keyed map or none; none counts as an empty map. */
 export function argumentMap(route: string, args: unknown): JsonMap {
   if (args == null) return {};
-  if (isJsonMap(args) && !Array.isArray(args)) return args;
+  if (isPlainObject(args)) return args;
   throw new TypeError(`${route}: argument must be a map, got ${describe(args)}`);
 }
 
@@ -50,6 +50,13 @@ export function textForm(value: unknown): string {
     : typeof value === 'object'
       ? JSON.stringify(value)
       : String(value);
+}
+
+// A live object (a view model, a date, a draft) is not a map even though it has keys.
+function isPlainObject(value: unknown): value is JsonMap {
+  if (!isJsonMap(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 function describe(value: unknown): string {

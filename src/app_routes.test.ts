@@ -43,8 +43,27 @@ describe('route arguments', () => {
     expect(mapText('/verifyCode', { account: null }, 'account', '')).toBe('');
     expect(mapText('/changePassword', {}, 'email')).toBeNull();
     expect(() => mapText('/verifyCode', { account: 138 }, 'account', '')).toThrow(TypeError);
-    expect(() => argumentMap('/accountBind', 'phone')).toThrow(TypeError);
-    expect(() => argumentMap('/accountBind', ['phone'])).toThrow(TypeError);
+  });
+
+  it.each([
+    ['none', undefined, {}],
+    ['null', null, {}],
+    ['a plain map', { loginMode: 'email' }, { loginMode: 'email' }],
+    ['a map without prototype', Object.assign(Object.create(null), { a: 'x' }), { a: 'x' }],
+  ])('takes %s as an argument map', (_label, args, map) => {
+    expect(argumentMap('/accountBind', args)).toEqual(map);
+  });
+
+  it.each([
+    ['text', 'phone'],
+    ['a list', ['phone']],
+    ['a number', 3],
+    ['a live model', new SharedModel()],
+    ['a date', new Date(0)],
+    ['a map type', new Map([['loginMode', 'email']])],
+  ])('rejects %s as an argument map', (_label, args) => {
+    expect(() => argumentMap('/accountBind', args)).toThrow(TypeError);
+    expect(() => buildRoute({ name: '/accountBind', arguments: args })).toThrow(TypeError);
   });
 
   it('accepts text or none for "/connect"', () => {

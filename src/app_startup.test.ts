@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRoute, initialRoutes } from './app_routes.tsx';
 import { _needsStartupOnboarding, loadStartValues, type StartupServices } from './app_startup.ts';
 import { SharedPreferenceManager } from './manager/shared_preference_manager.ts';
@@ -37,6 +37,13 @@ function services(ports: MemoryPorts, rec: Recorded): StartupServices {
   };
 }
 
+interface StartArrangement {
+  token?: string;
+  profile?: Record<string, unknown>;
+  account?: string;
+  pending?: boolean;
+}
+
 const complete = { uid: 7, nickname: 'Mia', gender: 0, birthday: '1990-01-01', height: 170, weight: 60 };
 
 describe('start-up', () => {
@@ -49,12 +56,7 @@ describe('start-up', () => {
     rec = { demo: [], restored: [], order: [] };
   });
 
-  async function start(arrange: {
-    token?: string;
-    profile?: Record<string, unknown>;
-    account?: string;
-    pending?: boolean;
-  }) {
+  async function start(arrange: StartArrangement) {
     if (arrange.token !== undefined) await prefs().setAccessToken(arrange.token);
     if (arrange.profile) await prefs().setProfile(arrange.profile);
     if (arrange.account) await prefs().setLastLoginAccount(arrange.account);
@@ -116,6 +118,72 @@ describe('start-up', () => {
 
   it('ignores a pending route other than "/permission"', () => {
     expect(firstRoute({ token: 'T', pendingRoute: '/language', needsOnboarding: false })).toBe('/home');
+  });
+
+  // Reads that fail are logged and stand in with their empty value; the rest of start-up goes on.
+  it.each([
+    [
+      'a refused orientation lock',
+      (p: MemoryPorts) => {
+        p.orientation.refusal = 'not supported';
+      },
+      { token: 'T', profile: complete },
+      ['/home'],
+      false,
+    ],
+    [
+      'a stored profile that is not a JSON object',
+      (p: MemoryPorts) => p.keyValueStore.entries.set('korrin_profile', '{"nick'),
+      { token: 'T' },
+      ['/home'],
+      false,
+    ],
+    [
+      'a profile the store cannot read',
+      (p: MemoryPorts) => p.keyValueStore.failRead('korrin_profile'),
+      { token: 'T', profile: { ...complete, nickname: '' } },
+      ['/home'],
+      false,
+    ],
+    [
+      'an access token the keystore refuses',
+      (p: MemoryPorts) => p.secureStore.fail('read', 'korrin_access_token'),
+      { token: 'T', profile: complete },
+      ['/index'],
+      false,
+    ],
+    [
+      'a pending route the store cannot read',
+      (p: MemoryPorts) => p.keyValueStore.failRead('korrin_pending_settings_return_route'),
+      { token: 'T', profile: complete, pending: true },
+      ['/home'],
+      false,
+    ],
+  ] as Array<[string, (p: MemoryPorts) => void, StartArrangement, string[], boolean]>)(
+    'starts through %s',
+    async (_label, breakIt, arrange, expected, onboarding) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        breakIt(ports);
+        const { values, names } = await start(arrange);
+        expect(names).toEqual(expected);
+        expect(values.needsOnboarding).toBe(onboarding);
+        // Every later step still ran, the device list included.
+        expect(rec.order).toEqual(['orientation', 'environment', 'baseUrl', 'demo', 'restore']);
+        expect(warn).toHaveBeenCalled();
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
+  it('keeps the session and its device list when the profile is unreadable', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ports.keyValueStore.failRead('korrin_profile');
+    const { values } = await start({ token: 'T', account: '13800000000' });
+    expect(values.token).toBe('T');
+    expect(rec.restored).toEqual(['account:13800000000']);
+    vi.restoreAllMocks();
   });
 
   it('never onboards without a token or a profile', () => {

@@ -1,4 +1,5 @@
 import type { StartValues } from './app_routes.tsx';
+import { errorMessage } from './base/errors.ts';
 import type { SharedPreferenceManager } from './manager/shared_preference_manager.ts';
 import type { ScreenOrientationPort } from './platform/screen_orientation.ts';
 import { pickPhoneLikeFromProfileMap } from './util/demo_account.ts';
@@ -37,28 +38,47 @@ export function _needsStartupOnboarding(token: string | null, profile: JsonMap |
 
 /**
  * Start-up steps 2 to 9: each waits for the one before it. No cloud request is made here, and a
- * signed-out start always begins with an empty device list.
+ * signed-out start always begins with an empty device list. A step that fails is logged and
+ * stands in with its empty value, so one bad read never costs the others (a corrupt profile
+ * keeps the session; a refused orientation lock keeps everything).
  */
 export async function loadStartValues(services: StartupServices): Promise<StartValues> {
-  await services.orientation.lockPortraitUp();
-  await services.loadEnvironment();
-  services.syncBaseUrlWithConfig();
+  await step('orientation lock', () => services.orientation.lockPortraitUp(), undefined);
+  await step('environment', () => services.loadEnvironment(), undefined);
+  await step('API base', async () => services.syncBaseUrlWithConfig(), undefined);
   const prefs = services.prefs;
-  const token = await prefs.getAccessToken();
-  const lastLoginAccount = await prefs.getLastLoginAccount();
+  const token = await step('access token', () => prefs.getAccessToken(), null);
+  const lastLoginAccount = await step('last account', () => prefs.getLastLoginAccount(), null);
   let profile: JsonMap | null = null;
   if (token != null) {
-    profile = await prefs.getProfile();
-    services.syncDebugDemoConnectedUiFromSession(true, {
-      profilePhone: pickPhoneLikeFromProfileMap(profile),
-      lastLoginAccount,
-    });
+    profile = await step('profile', () => prefs.getProfile(), null);
+    await step(
+      'demo flag',
+      async () =>
+        services.syncDebugDemoConnectedUiFromSession(true, {
+          profilePhone: pickPhoneLikeFromProfileMap(profile),
+          lastLoginAccount,
+        }),
+      undefined,
+    );
   } else {
-    services.syncDebugDemoConnectedUiFromSession(false);
+    await step('demo flag', async () => services.syncDebugDemoConnectedUiFromSession(false), undefined);
   }
-  const ownerKey = token != null ? services.ownerKeyFromProfile(profile, lastLoginAccount) : null;
-  await services.restoreDeviceListFromDisk(ownerKey);
+  const ownerKey =
+    token != null
+      ? await step('owner key', async () => services.ownerKeyFromProfile(profile, lastLoginAccount), null)
+      : null;
+  await step('device list', () => services.restoreDeviceListFromDisk(ownerKey), undefined);
   // Consumed at every start, used or not, so a pending route is honoured at most once.
-  const pendingRoute = await prefs.consumePendingSettingsReturnRoute();
+  const pendingRoute = await step('pending route', () => prefs.consumePendingSettingsReturnRoute(), null);
   return { token, pendingRoute, needsOnboarding: _needsStartupOnboarding(token, profile) };
+}
+
+async function step<T>(label: string, run: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    console.warn(`[main] start-up step "${label}" failed; going on without it: ${errorMessage(error)}`);
+    return fallback;
+  }
 }

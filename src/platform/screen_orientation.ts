@@ -15,8 +15,11 @@ export class CapacitorScreenOrientation implements ScreenOrientationPort {
 
 export class RecordingScreenOrientation implements ScreenOrientationPort {
   locked = false;
+  /** Set to make the lock fail, as a platform that refuses it does. */
+  refusal: string | null = null;
 
   async lockPortraitUp(): Promise<void> {
+    if (this.refusal) throw new Error(this.refusal);
     this.locked = true;
   }
 }
