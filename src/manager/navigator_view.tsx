@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { useListenable } from '../base/use_listenable.ts';
 import type { AppNavigator } from './app_navigator.ts';
 import type { AppRoute } from './app_route.ts';
+import { RouteErrorBoundary } from './route_error_boundary.tsx';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -49,6 +50,11 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
+// The builder runs inside the boundary, so a screen that fails while being built is caught too.
+function RouteContent({ route }: { route: AppRoute }) {
+  return <>{route.builder()}</>;
+}
+
 function RouteLayer({
   route,
   hidden,
@@ -60,7 +66,11 @@ function RouteLayer({
   isFirst: boolean;
   navigator: AppNavigator;
 }) {
-  let content: ReactNode = route.builder();
+  let content: ReactNode = (
+    <RouteErrorBoundary routeName={route.name} onBack={isFirst ? null : () => navigator.close(route)}>
+      <RouteContent route={route} />
+    </RouteErrorBoundary>
+  );
   if (route.popup) {
     content = (
       // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control
