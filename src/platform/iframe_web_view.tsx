@@ -17,19 +17,23 @@ function originOf(url: string | null | undefined): string | null {
  * The browser form of the web view: an iframe whose page talks to the app by `postMessage`.
  * A message counts only when it comes from this iframe's own window (not a frame nested in it);
  * its origin is the browser's `event.origin`, and the page's reported address is believed only
- * when it lies on that same origin.
+ * when it lies on that same origin. A reply goes back to the window and origin of the message it
+ * answers, so a page that has navigated elsewhere meanwhile never receives it.
  */
 function IframeSurface(props: WebViewSurfaceProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const pageOrigin = useRef<string | null>(originOf(props.url));
 
   useEffect(() => {
+    const senders = new WeakMap<BridgeSender, { source: Window; origin: string }>();
     const controller: WebViewController = {
-      async callPageFunction(functionName, argument) {
-        const target = frame.current?.contentWindow;
-        const origin = pageOrigin.current;
+      async callPageFunction(functionName, argument, to) {
+        const bound = to ? senders.get(to) : undefined;
+        if (to && !bound) return;
+        // Without a sender, only the page the view was opened with may receive the call.
+        const target = bound?.source ?? frame.current?.contentWindow;
+        const origin = bound?.origin ?? originOf(latest.current.url);
         if (!target || !origin) return;
         target.postMessage({ channel: IFRAME_BRIDGE_CHANNEL, kind: 'call', functionName, argument }, origin);
       },
@@ -43,7 +47,6 @@ function IframeSurface(props: WebViewSurfaceProps) {
       if (!own) return;
       const fromOwnWindow = event.source === own;
       const href = typeof data.href === 'string' && originOf(data.href) === event.origin ? data.href : null;
-      if (fromOwnWindow && href) pageOrigin.current = event.origin;
       if (data.kind === 'location') {
         if (fromOwnWindow) latest.current.onUpdateVisitedHistory(href);
         return;
@@ -54,10 +57,11 @@ function IframeSurface(props: WebViewSurfaceProps) {
         url: href,
         isMainFrame: fromOwnWindow,
       };
+      const source = event.source as Window | null;
+      if (source && event.origin) senders.set(sender, { source, origin: event.origin });
       const args = Array.isArray(data.args) ? data.args : [];
       const callId = data.callId;
       const reply = (result: unknown) => {
-        const source = event.source as Window | null;
         source?.postMessage(
           { channel: IFRAME_BRIDGE_CHANNEL, kind: 'handlerResult', callId, result },
           event.origin,

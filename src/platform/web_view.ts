@@ -12,8 +12,11 @@ export interface BridgeSender {
 
 /** What the screen can do with its view once it exists. */
 export interface WebViewController {
-  /** Calls the page's `window.<functionName>` with one text argument, when the page has it. */
-  callPageFunction(functionName: string, argument: string): Promise<void>;
+  /**
+   * Calls the page's `window.<functionName>` with one text argument, when the page has it. With
+   * `to` (the sender of a message being answered) the call reaches only that sender's page.
+   */
+  callPageFunction(functionName: string, argument: string, to?: BridgeSender): Promise<void>;
 }
 
 export interface WebViewSurfaceProps {

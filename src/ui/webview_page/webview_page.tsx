@@ -121,6 +121,7 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
           await sender.sendBridgeResponse(
             message.id,
             outcome.error != null ? { error: outcome.error } : { result: outcome.result },
+            from,
           );
         }
         return { received: true };
@@ -129,7 +130,8 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
         console.warn(`flutterBridgeMessage error: ${text}\n${error instanceof Error ? error.stack : ''}`);
         try {
           const again = InAppBridgeIncomingMessage.parse(args);
-          if (again.id !== '') await sender.sendBridgeResponse(again.id, { error: text }).catch(() => {});
+          if (again.id !== '')
+            await sender.sendBridgeResponse(again.id, { error: text }, from).catch(() => {});
         } catch {
           // the id cannot be read: nothing to answer
         }

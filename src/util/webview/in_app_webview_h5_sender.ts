@@ -1,4 +1,4 @@
-import type { WebViewController } from '../../platform/web_view.ts';
+import type { BridgeSender, WebViewController } from '../../platform/web_view.ts';
 import type { JsonMap } from '../json_readers.ts';
 
 export const BRIDGE_RECEIVE_FUNCTION = 'flutterBridgeReceiveMessage';
@@ -27,8 +27,13 @@ export function bridgeReplyScript(replyJson: string): string {
 export class InAppWebViewH5Sender {
   controller: WebViewController | null = null;
 
-  async sendBridgeResponse(id: string, reply: { result?: JsonMap | null; error?: string }): Promise<void> {
+  /** `to` is the sender of the message answered: the reply goes to that page and no other. */
+  async sendBridgeResponse(
+    id: string,
+    reply: { result?: JsonMap | null; error?: string },
+    to?: BridgeSender,
+  ): Promise<void> {
     if (!this.controller || id === '') return;
-    await this.controller.callPageFunction(BRIDGE_RECEIVE_FUNCTION, bridgeReplyJson(id, reply));
+    await this.controller.callPageFunction(BRIDGE_RECEIVE_FUNCTION, bridgeReplyJson(id, reply), to);
   }
 }
