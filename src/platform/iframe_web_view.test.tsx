@@ -24,6 +24,7 @@ beforeEach(async () => {
   root = createRoot(host);
   const props: WebViewSurfaceProps = {
     url: `${H5}/h5/page`,
+    bridgeRoot: `${H5}/h5`,
     handlerName: 'flutterBridgeMessage',
     onHandlerCall: (args, from) => new Promise((answer) => calls.push({ args, from, answer })),
     onCreated: (c) => {

@@ -21,6 +21,8 @@ export interface WebViewController {
 
 export interface WebViewSurfaceProps {
   url: string;
+  /** The H5 page root: only a page under it is given the bridge where the view injects it. */
+  bridgeRoot: string;
   /** Names of the page's JavaScript handlers; a handler's return value goes back to the page. */
   handlerName: string;
   onHandlerCall(args: unknown[], sender: BridgeSender): Promise<unknown>;

@@ -27,6 +27,9 @@ const IFRAME_SHIM = `(function(){
     else if (d.kind === 'call') { var fn = window[d.functionName]; if (typeof fn === 'function') fn(d.argument); }
   });
   parent.postMessage({ channel: CH, kind: 'location', href: location.href }, '*');
+  // Pages that wait for the platform's ready event rather than test for the API hear it here.
+  var ready = function () { dispatchEvent(new Event('flutterInAppWebViewPlatformReady')); };
+  if (document.readyState === 'loading') addEventListener('DOMContentLoaded', ready); else ready();
 })();`;
 
 const BRIDGE_TEST_PAGE = `<!doctype html>
@@ -66,12 +69,17 @@ const BRIDGE_TEST_PAGE = `<!doctype html>
     });
   }
   var delay = Number(new URLSearchParams(location.search).get('readyDelay') || 0);
-  setTimeout(function () {
-    send('_bridge_ready', { page: 'bridge-test' }, 'ready-1').then(function () {
-      document.getElementById('status').textContent = 'ready';
-      return send('getUserInfo', {}, 'user-1');
-    });
-  }, delay);
+  function start() {
+    setTimeout(function () {
+      send('_bridge_ready', { page: 'bridge-test' }, 'ready-1').then(function () {
+        document.getElementById('status').textContent = 'ready';
+        return send('getUserInfo', {}, 'user-1');
+      });
+    }, delay);
+  }
+  // The phone's web view may bring the handler API only once the page has loaded.
+  if (window.flutter_inappwebview) start();
+  else addEventListener('flutterInAppWebViewPlatformReady', start, { once: true });
 </script>
 </body></html>`;
 

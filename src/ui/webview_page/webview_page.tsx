@@ -145,6 +145,7 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
     <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
       <Surface
         url={url}
+        bridgeRoot={AppUrls.brimvaleUrlH5}
         handlerName={BRIDGE_HANDLER_NAME}
         onHandlerCall={onHandlerCall}
         onCreated={(controller: WebViewController) => {
