@@ -1,3 +1,4 @@
 // The sandbox world, read by the local cloud and the simulated products alike so that they agree.
 export * from './accounts.ts';
+export * from './app_release.ts';
 export * from './devices.ts';

@@ -1,11 +1,20 @@
 import { AppRuntimeEnvBases } from '../../src/config/app_runtime_env.ts';
+import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.ts';
 import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
+import { WindowExternalUrl } from '../../src/platform/external_url.ts';
+import { IframeWebView } from '../../src/platform/iframe_web_view.tsx';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
+import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';
 import { MemoryRuntimePermissions } from '../../src/platform/memory_runtime_permissions.ts';
 import { MemorySystemSettingsOpener } from '../../src/platform/memory_system_settings_opener.ts';
+import { NavigatorPhoneLocale } from '../../src/platform/phone_locale.ts';
 import type { PlatformPorts } from '../../src/platform/platform.ts';
+import { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
+import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
+import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
+import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
 /** The browser sandbox's ports: browser storage, a simulated phone that grants every permission. */
@@ -28,6 +37,16 @@ export function createSandboxPorts(): PlatformPorts {
       'installPackages',
     ]),
     settingsOpener: new MemorySystemSettingsOpener(),
+    files: new MemoryFileStore(),
+    // The sandbox has no system installer; the update flow ends at this recording stand-in.
+    packageInstaller: new RecordingPackageInstaller(),
+    systemUi: new RecordingSystemUi(),
+    orientation: new RecordingScreenOrientation(),
+    appLifecycle: new BrowserAppLifecycle(),
+    phoneLocale: new NavigatorPhoneLocale(),
+    externalUrl: new WindowExternalUrl(),
+    webView: new IframeWebView(),
+    smsAutofill: new MemorySmsCodeAutofill(),
   };
 }
 

@@ -1,10 +1,19 @@
+import { CapacitorAppLifecycle } from './app_lifecycle.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
+import { CapacitorFileStore } from './capacitor_file_store.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
 import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
+import { CapacitorPackageInstaller } from './capacitor_package_installer.ts';
 import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
 import { CapacitorSecureStore } from './capacitor_secure_store.ts';
 import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
+import { CapgoWebView } from './capgo_web_view.tsx';
+import { WindowExternalUrl } from './external_url.ts';
+import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
+import { CapacitorScreenOrientation } from './screen_orientation.ts';
+import { WebOtpSmsCodeAutofill } from './sms_code_autofill.ts';
+import { CapacitorSystemUi } from './system_ui.ts';
 
 /** The phone build's ports. */
 export function createCapacitorPorts(): PlatformPorts {
@@ -15,5 +24,14 @@ export function createCapacitorPorts(): PlatformPorts {
     network: new CapacitorNetworkMonitor(),
     permissions: new CapacitorRuntimePermissions(),
     settingsOpener: new CapacitorSystemSettingsOpener(),
+    files: new CapacitorFileStore(),
+    packageInstaller: new CapacitorPackageInstaller(),
+    systemUi: new CapacitorSystemUi(),
+    orientation: new CapacitorScreenOrientation(),
+    appLifecycle: new CapacitorAppLifecycle(),
+    phoneLocale: new NavigatorPhoneLocale(),
+    externalUrl: new WindowExternalUrl(),
+    webView: new CapgoWebView(),
+    smsAutofill: new WebOtpSmsCodeAutofill(),
   };
 }

@@ -1,10 +1,19 @@
+import { ManualAppLifecycle } from './app_lifecycle.ts';
+import { RecordingExternalUrl } from './external_url.ts';
+import { IframeWebView } from './iframe_web_view.tsx';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
+import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
 import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
+import { FixedPhoneLocale } from './phone_locale.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
+import { RecordingPackageInstaller } from './recording_package_installer.ts';
+import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { MemorySmsCodeAutofill } from './sms_code_autofill.ts';
+import { RecordingSystemUi } from './system_ui.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
 export interface MemoryPorts extends PlatformPorts {
@@ -14,6 +23,14 @@ export interface MemoryPorts extends PlatformPorts {
   network: MemoryNetworkMonitor;
   permissions: MemoryRuntimePermissions;
   settingsOpener: MemorySystemSettingsOpener;
+  files: MemoryFileStore;
+  packageInstaller: RecordingPackageInstaller;
+  systemUi: RecordingSystemUi;
+  orientation: RecordingScreenOrientation;
+  appLifecycle: ManualAppLifecycle;
+  phoneLocale: FixedPhoneLocale;
+  externalUrl: RecordingExternalUrl;
+  smsAutofill: MemorySmsCodeAutofill;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -24,6 +41,15 @@ export function createMemoryPorts(): MemoryPorts {
     network: new MemoryNetworkMonitor(),
     permissions: new MemoryRuntimePermissions(),
     settingsOpener: new MemorySystemSettingsOpener(),
+    files: new MemoryFileStore(),
+    packageInstaller: new RecordingPackageInstaller(),
+    systemUi: new RecordingSystemUi(),
+    orientation: new RecordingScreenOrientation(),
+    appLifecycle: new ManualAppLifecycle(),
+    phoneLocale: new FixedPhoneLocale('en'),
+    externalUrl: new RecordingExternalUrl(),
+    webView: new IframeWebView(),
+    smsAutofill: new MemorySmsCodeAutofill(),
   };
 }
 

@@ -1,10 +1,19 @@
 import { StateError } from '../base/errors.ts';
+import type { AppLifecyclePort } from './app_lifecycle.ts';
 import type { DeviceFacts } from './device_facts.ts';
+import type { ExternalUrlPort } from './external_url.ts';
+import type { FileStore } from './file_store.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
+import type { PackageInstaller } from './package_installer.ts';
+import type { PhoneLocalePort } from './phone_locale.ts';
 import type { RuntimePermissions } from './runtime_permissions.ts';
+import type { ScreenOrientationPort } from './screen_orientation.ts';
 import type { SecureStore } from './secure_store.ts';
+import type { SmsCodeAutofillPort } from './sms_code_autofill.ts';
 import type { SystemSettingsOpener } from './system_settings_opener.ts';
+import type { SystemUiPort } from './system_ui.ts';
+import type { WebViewPort } from './web_view.ts';
 
 /** Every phone capability the app reaches through a port. */
 export interface PlatformPorts {
@@ -14,6 +23,15 @@ export interface PlatformPorts {
   network: NetworkMonitor;
   permissions: RuntimePermissions;
   settingsOpener: SystemSettingsOpener;
+  files: FileStore;
+  packageInstaller: PackageInstaller;
+  systemUi: SystemUiPort;
+  orientation: ScreenOrientationPort;
+  appLifecycle: AppLifecyclePort;
+  phoneLocale: PhoneLocalePort;
+  externalUrl: ExternalUrlPort;
+  webView: WebViewPort;
+  smsAutofill: SmsCodeAutofillPort;
 }
 
 const _ports: Partial<PlatformPorts> = {};

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { argumentMap, textForm } from './app_route_arguments.ts';
+import { useThemeData } from './manager/app_contexts.tsx';
+import { AppRoute, type RouteSettings } from './manager/app_route.ts';
+import { SplashPage } from './ui/splash/splash_page.tsx';
+import { WebViewPage } from './ui/webview_page/webview_page.tsx';
+
+/** Table 1: named routes; each builds its screen from the pushed argument (mostly ignored). */
+export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>> = {
+  '/index': () => <SplashPage />,
+};
+
+/**
+ * Table 2: routes that read their argument. Returns the built route, or null when the name is
+ * not here. A wrong argument type throws before anything is pushed.
+ */
+export function generateRoute(settings: RouteSettings): AppRoute | null {
+  const name = settings.name ?? '';
+  const args = settings.arguments;
+  switch (name) {
+    case '/webview': {
+      const map = argumentMap(name, args);
+      const url = textForm(map.url);
+      const title = textForm(map.title);
+      if (url === '' || url === 'null') return notFoundRoute({ name, arguments: args });
+      return new AppRoute({
+        settings,
+        transition: 'none',
+        builder: () => <WebViewPage url={url} title={title === '' ? null : title} />,
+      });
+    }
+    default:
+      return null;
+  }
+}
+
+/** The screen for a name neither table knows, or a route whose required argument is missing. */
+function NotFoundPage() {
+  const theme = useThemeData();
+  return (
+    <div
+      data-testid="not-found"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: theme.scaffoldBackgroundColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={theme.textTheme.titleMedium}>页面不存在</span>
+    </div>
+  );
+}
+
+function notFoundRoute(settings: RouteSettings = { name: null }): AppRoute {
+  return new AppRoute({ settings, builder: () => <NotFoundPage /> });
+}
+
+/** Lookup of a pushed name: table 1, then table 2, then the not-found screen (unnamed). */
+export function buildRoute(settings: RouteSettings): AppRoute {
+  const name = settings.name ?? '';
+  const named = namedRoutes[name];
+  if (named) {
+    const args = settings.arguments;
+    return new AppRoute({ settings, builder: () => named(args) });
+  }
+  return generateRoute(settings) ?? notFoundRoute();
+}
+
+/** A route under `name` whatever its screen: the initial stack always carries its names. */
+function initialRoute(name: string, args?: unknown): AppRoute {
+  const settings = { name, arguments: args };
+  const named = namedRoutes[name];
+  if (named) return new AppRoute({ settings, builder: () => named(args) });
+  const generated = generateRoute(settings);
+  return new AppRoute({ settings, builder: generated?.builder ?? (() => <NotFoundPage />) });
+}
+
+/** The initial stack for the first route: "/permission" sits above the home screen's personal tab. */
+export function initialRoutes(firstRoute: string): AppRoute[] {
+  if (firstRoute === '/newUserNickname') return [initialRoute('/newUserNickname')];
+  if (firstRoute === '/permission') return [initialRoute('/home', 2), initialRoute('/permission')];
+  if (firstRoute === '/home') return [initialRoute('/home', 0)];
+  return [new AppRoute({ settings: { name: firstRoute }, builder: () => <SplashPage /> })];
+}
+
+export interface StartValues {
+  token: string | null;
+  pendingRoute: string | null;
+  needsOnboarding: boolean;
+}
+
+/** The first route from the start values; the first condition that holds decides. */
+export function firstRoute({ token, pendingRoute, needsOnboarding }: StartValues): string {
+  if (token == null) return '/index';
+  if (needsOnboarding) return '/newUserNickname';
+  if (pendingRoute === '/permission') return '/permission';
+  return '/home';
+}

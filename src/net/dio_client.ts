@@ -1,0 +1,368 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { afterCurrentFrame } from '../base/frame_scheduler.ts';
+import { SerialTaskQueue } from '../base/serial_queue.ts';
+import { ApiConfig } from '../config/api_config.ts';
+import { EnvironmentSettings } from '../config/environment_settings.ts';
+import { S } from '../generated/l10n.ts';
+import { AppOverlay } from '../manager/app_overlay.ts';
+import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
+import { GlobalManager } from '../manager/global_manager.ts';
+import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
+import { SessionInvalidationNotifier } from '../manager/session_invalidation_notifier.ts';
+import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
+import { DeviceUtils } from '../util/device_utils.ts';
+import { isJsonMap } from '../util/json_readers.ts';
+import { BaseResponse } from './base_response.ts';
+import { RequestError } from './request_error.ts';
+import { timeLimitedAdapter } from './time_limited_adapter.ts';
+
+/** Per-request flags; a missing flag is false. */
+export interface RequestExtra {
+  /** Hand the answer on without reading its envelope. */
+  rawResponse?: boolean;
+  /** Treat a 401 like one on a public path: no refresh. */
+  skipTokenRefresh?: boolean;
+  /** Set on the replay after a refresh, so a second 401 ends the session instead. */
+  authRetry?: boolean;
+  /** The path as the caller gave it, before it was joined with the base. */
+  path?: string;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+const PUBLIC_AUTH_PATHS = new Set([
+  'api/auth/sendCode',
+  'api/auth/login',
+  'api/auth/refresh',
+  'api/auth/loginByEmail',
+  'api/auth/sendEmailCode',
+]);
+
+/** The options of the shared client and of the one-off refresh and replay clients. */
+function _apiBaseOptions(): CreateAxiosDefaults {
+  return {
+    baseURL: EnvironmentSettings.instance.effectiveApiBase,
+    adapter: timeLimitedAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }),
+    headers: { 'X-Client-Type': '2', 'Content-Type': 'application/json', Accept: 'application/json' },
+    // JSON bodies are decoded; any other body stays text.
+    responseType: 'json',
+    transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+  };
+}
+
+/** Base and path joined, then every doubled "/" behind the scheme collapsed. */
+export function joinRequestUrl(base: string, path: string): string {
+  const joined = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : `${base}${path}`;
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)(.*)$/is.exec(joined);
+  if (!match) return joined.replace(/\/{2,}/g, '/');
+  return match[1] + match[2].replace(/\/{2,}/g, '/');
+}
+
+function _isPublicAuthPath(path: string): boolean {
+  return PUBLIC_AUTH_PATHS.has(path.startsWith('/') ? path.slice(1) : path);
+}
+
+/** Header values must be Latin-1; the JSON stays valid with every other character escaped. */
+export function asciiJson(json: string): string {
+  return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+async function _applyLanguageHeader(headers: AxiosHeaders): Promise<void> {
+  const language = await SharedPreferenceManager.instance.getLanguage();
+  if (language != null) headers.set('X-Language', language);
+  else headers.delete('X-Language');
+}
+
+async function _applyDeviceInfoHeader(headers: AxiosHeaders): Promise<void> {
+  try {
+    if (await PrivacyConsentManager.instance.isAccepted()) {
+      headers.set('X-DeviceInfo', asciiJson(await DeviceUtils.getDeviceInfoJson()));
+    } else {
+      headers.delete('X-DeviceInfo');
+    }
+  } catch (error) {
+    // The request goes out without the header rather than not at all.
+    console.warn(`[DioClient] device information header skipped: ${(error as Error).message}`);
+  }
+}
+
+/** Marks an error that must reach the caller as it is, past every error handler. */
+const _passThrough = new WeakSet<Error>();
+
+function _unhandled(error: unknown, request?: InternalAxiosRequestConfig): RequestError {
+  const wrapped = new RequestError({ request, type: 'unknown', cause: error });
+  _passThrough.add(wrapped);
+  return wrapped;
+}
+
+function _dioErrorMessage(error: RequestError): string {
+  return error.message ? error.message : S.current.networkRequestFailed;
+}
+
+let _pendingRefresh: Promise<boolean> | null = null;
+
+/** One refresh for everyone who asks while it runs; the next asker after it starts another. */
+function _refreshAccessTokenCoalesced(): Promise<boolean> {
+  if (!_pendingRefresh) {
+    const operation = _performTokenRefresh().finally(() => {
+      if (_pendingRefresh === operation) _pendingRefresh = null;
+    });
+    _pendingRefresh = operation;
+  }
+  return _pendingRefresh;
+}
+
+async function _performTokenRefresh(): Promise<boolean> {
+  const prefs = SharedPreferenceManager.instance;
+  const refreshToken = await prefs.getRefreshToken();
+  if (!refreshToken) return false;
+  const client = axios.create(_apiBaseOptions());
+  const headers = new AxiosHeaders();
+  await _applyLanguageHeader(headers);
+  await _applyDeviceInfoHeader(headers);
+  let body: unknown;
+  try {
+    const response = await client.post('api/auth/refresh', { refreshToken }, { headers });
+    body = response.data;
+  } catch (error) {
+    console.warn(`[DioClient] token refresh failed: ${RequestError.from(error).type}`);
+    return false;
+  }
+  if (!isJsonMap(body)) return false;
+  if (body.code != null && body.code !== 0 && body.code !== 200) return false;
+  const source = isJsonMap(body.data) ? body.data : typeof body.accessToken === 'string' ? body : null;
+  if (!source) return false;
+  const accessToken = source.accessToken;
+  if (typeof accessToken !== 'string' || accessToken === '') return false;
+  await prefs.setAccessToken(accessToken);
+  if (typeof source.refreshToken === 'string' && source.refreshToken !== '') {
+    await prefs.setRefreshToken(source.refreshToken);
+  }
+  return true;
+}
+
+/**
+ * Ends the session the cloud no longer accepts. Every step runs even when one before it fails,
+ * so the tokens are always gone and the user always lands on "/login".
+ */
+async function _invalidateSession(): Promise<void> {
+  const prefs = SharedPreferenceManager.instance;
+  const steps: Array<[string, () => Promise<void>]> = [
+    ['device clean-up', () => AuthSessionLifecycle.instance.beforeLogin()],
+    ['access token', () => prefs.clearAccessToken()],
+    ['refresh token', () => prefs.clearRefreshToken()],
+    ['last login account', () => prefs.clearLastLoginAccount()],
+    ['listeners', () => SessionInvalidationNotifier.instance.notifyInvalidated()],
+    ['after sign-out', () => AuthSessionLifecycle.instance.afterLogout()],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      console.warn(`[DioClient] session invalidation: ${name} failed: ${(error as Error).message}`);
+    }
+  }
+  afterCurrentFrame(() => {
+    const navigator = GlobalManager.instance.navigatorKey.currentState;
+    if (navigator) void navigator.pushNamedAndRemoveUntil('/login', () => false);
+  });
+}
+
+async function _replayWithFreshDio(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const client = axios.create(_apiBaseOptions());
+  return client.request({
+    method: config.method,
+    url: config.url,
+    headers: AxiosHeaders.from(config.headers),
+    params: config.params,
+    data: config.data,
+    signal: config.signal,
+    extra: { ...config.extra, authRetry: true },
+  });
+}
+
+/** Headers, envelope, token refresh and replay, session invalidation and business toasts. */
+class _BusinessInterceptor {
+  // Requests, answers and errors each pass one at a time, in arrival order.
+  private readonly _requests = new SerialTaskQueue();
+  private readonly _responses = new SerialTaskQueue();
+  private readonly _errors = new SerialTaskQueue();
+
+  onRequest = (config: InternalAxiosRequestConfig) => this._requests.run(() => this._onRequestAsync(config));
+  onResponse = (response: AxiosResponse) => this._responses.run(() => this._onResponseAsync(response));
+  onError = (error: unknown) => this._errors.run(() => this._onErrorAsync(error));
+
+  private async _onRequestAsync(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      const path = config.extra?.path ?? config.url ?? '';
+      config.extra = { ...config.extra, path };
+      config.url = joinRequestUrl(config.baseURL ?? '', path);
+      config.baseURL = undefined;
+      await _applyLanguageHeader(config.headers);
+      await _applyDeviceInfoHeader(config.headers);
+      const token = _isPublicAuthPath(path) ? null : await SharedPreferenceManager.instance.getAccessToken();
+      if (token) config.headers.set('Authorization', token);
+      else config.headers.delete('Authorization');
+      return config;
+    } catch (error) {
+      throw _unhandled(error, config);
+    }
+  }
+
+  private async _onResponseAsync(response: AxiosResponse): Promise<AxiosResponse> {
+    if (response.config.extra?.rawResponse) return response;
+    return this._readEnvelope(response);
+  }
+
+  /**
+   * The envelope decides. Also used for a replayed answer: its business failure is a failure
+   * and its 401 or 24 ends the session, instead of reaching the caller as a success.
+   */
+  private async _readEnvelope(response: AxiosResponse): Promise<AxiosResponse> {
+    const config = response.config as InternalAxiosRequestConfig;
+    let envelope: BaseResponse<unknown>;
+    try {
+      envelope = BaseResponse.fromJson(isJsonMap(response.data) ? response.data : {}, (data) => data);
+    } catch (error) {
+      throw _unhandled(error, config);
+    }
+    if (envelope.isSuccess) return response;
+    if (envelope.code === 24) {
+      await _invalidateSession();
+      throw this._businessFailure(response, envelope.msg);
+    }
+    if (envelope.code !== 401) throw this._businessFailure(response, envelope.msg);
+
+    const path = config.extra?.path ?? config.url ?? '';
+    if (config.extra?.skipTokenRefresh || _isPublicAuthPath(path)) {
+      throw this._businessFailure(response, envelope.msg);
+    }
+    if (config.extra?.authRetry || !(await _refreshAccessTokenCoalesced())) {
+      await _invalidateSession();
+      throw this._businessFailure(response, envelope.msg);
+    }
+    await this._prepareReplay(config);
+    let replayed: AxiosResponse;
+    try {
+      replayed = await _replayWithFreshDio(config);
+    } catch (error) {
+      if (!(error instanceof RequestError) && !axios.isAxiosError(error) && !axios.isCancel(error)) {
+        throw _unhandled(error, config);
+      }
+      const replayError = RequestError.from(error, config);
+      if (replayError.status === 401) {
+        await _invalidateSession();
+        throw this._businessFailure(response, envelope.msg);
+      }
+      AppOverlay.instance.toast(_dioErrorMessage(replayError));
+      throw replayError;
+    }
+    return this._readEnvelope(replayed);
+  }
+
+  private async _onErrorAsync(error: unknown): Promise<AxiosResponse> {
+    if (error instanceof Error && _passThrough.has(error)) throw error;
+    const first = RequestError.from(error);
+    const config = first.request;
+    if (first.status !== 401 || !config) throw first;
+    const path = config.extra?.path ?? config.url ?? '';
+    if (config.extra?.skipTokenRefresh || _isPublicAuthPath(path)) throw first;
+    if (config.extra?.authRetry || !(await _refreshAccessTokenCoalesced())) {
+      await _invalidateSession();
+      throw first;
+    }
+    await this._prepareReplay(config);
+    let replayed: AxiosResponse;
+    try {
+      replayed = await _replayWithFreshDio(config);
+    } catch (replayError) {
+      if (!(replayError instanceof RequestError) && !axios.isAxiosError(replayError)) throw first;
+      const wrapped = RequestError.from(replayError, config);
+      if (wrapped.status === 401) await _invalidateSession();
+      throw wrapped;
+    }
+    return this._readEnvelope(replayed);
+  }
+
+  private async _prepareReplay(config: InternalAxiosRequestConfig): Promise<void> {
+    const token = await SharedPreferenceManager.instance.getAccessToken();
+    if (token) config.headers.set('Authorization', token);
+    config.extra = { ...config.extra, authRetry: true };
+  }
+
+  private _businessFailure(response: AxiosResponse, msg: string): RequestError {
+    const message = msg ? msg : S.current.networkRequestFailed;
+    AppOverlay.instance.toast(message);
+    const error = new RequestError({
+      request: response.config as InternalAxiosRequestConfig,
+      response,
+      type: 'badResponse',
+      message,
+    });
+    error.businessMessage = message;
+    return error;
+  }
+}
+
+/** Gives every failed request a message fit for the user. */
+function _errorInterceptor(error: unknown): never {
+  if (error instanceof Error && _passThrough.has(error)) throw error;
+  const failure = RequestError.from(error);
+  const s = S.current;
+  let message: string;
+  switch (failure.type) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      message = s.networkRequestTimeout;
+      break;
+    case 'badResponse':
+      // A business failure keeps the server's words; "Server error (200)" would tell the user nothing.
+      message = failure.businessMessage ?? s.serverError(failure.status ?? -1);
+      break;
+    case 'connectionError':
+      message = s.networkConnectionFailed;
+      break;
+    default:
+      message = failure.message ? failure.message : s.unknownError;
+  }
+  throw failure.withMessage(message);
+}
+
+/** Owns the one HTTP client every cloud request goes through. */
+export class DioClient {
+  private static _instance: DioClient | null = null;
+
+  static get instance(): DioClient {
+    DioClient._instance ??= new DioClient();
+    return DioClient._instance;
+  }
+
+  readonly dio: AxiosInstance;
+
+  private constructor() {
+    this.dio = axios.create(_apiBaseOptions());
+    const business = new _BusinessInterceptor();
+    this.dio.interceptors.request.use(business.onRequest);
+    this.dio.interceptors.response.use(business.onResponse, business.onError);
+    this.dio.interceptors.response.use(undefined, _errorInterceptor);
+  }
+
+  /** Points the shared client at the API base in force. */
+  static syncBaseUrlWithConfig(): void {
+    DioClient.instance.dio.defaults.baseURL = ApiConfig.baseUrl;
+  }
+}

@@ -1,0 +1,105 @@
+import { type LocalCloud, startLocalCloud } from '../../../sandbox/cloud/server.ts';
+import { AppRuntimeEnvBases } from '../../config/app_runtime_env.ts';
+import { EnvironmentSettings } from '../../config/environment_settings.ts';
+import { type AppNavigatorState, GlobalManager } from '../../manager/global_manager.ts';
+import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { RecordingAppOverlay } from '../../manager/test_support/recording_app_overlay.ts';
+import { installMemoryPlatform, type MemoryPorts } from '../../platform/memory_platform.ts';
+import { DeviceUtils } from '../../util/device_utils.ts';
+import { DioClient } from '../dio_client.ts';
+
+/** Records where the app navigates; stands in for the shell's navigator. */
+export class RecordingNavigator implements AppNavigatorState {
+  readonly pushes: Array<{ name: string; clearedStack: boolean }> = [];
+
+  async pushNamed<R>(name: string): Promise<R | undefined> {
+    this.pushes.push({ name, clearedStack: false });
+    return undefined;
+  }
+
+  async pushNamedAndRemoveUntil<R>(
+    name: string,
+    keep: (routeName: string) => boolean,
+  ): Promise<R | undefined> {
+    this.pushes.push({ name, clearedStack: !keep('/home') });
+    return undefined;
+  }
+
+  pop(): void {}
+
+  canPop(): boolean {
+    return false;
+  }
+}
+
+export interface CloudClientWorld {
+  cloud: LocalCloud;
+  ports: MemoryPorts;
+  overlay: RecordingAppOverlay;
+  navigator: RecordingNavigator;
+}
+
+export async function startFixtureCloud(): Promise<LocalCloud> {
+  return startLocalCloud({ port: 0, log: () => {} });
+}
+
+/** A fresh run of the app against a freshly reset local cloud. */
+export async function freshWorld(cloud: LocalCloud): Promise<CloudClientWorld> {
+  cloud.ctx.reset();
+  const ports = installMemoryPlatform();
+  PrivacyConsentManager.resetForTesting();
+  DeviceUtils.resetForTesting();
+  EnvironmentSettings.resetForTesting();
+  AppRuntimeEnvBases.configure({ dev: cloud.url, staging: cloud.url, prod: cloud.url });
+  await EnvironmentSettings.instance.loadFromPrefs();
+  DioClient.syncBaseUrlWithConfig();
+  const overlay = RecordingAppOverlay.install();
+  const navigator = new RecordingNavigator();
+  const key = GlobalManager.instance.navigatorKey;
+  if (key.currentState) key.detach(key.currentState);
+  key.attach(navigator);
+  return { cloud, ports, overlay, navigator };
+}
+
+/** Stores a session the cloud accepts for the account, as a sign-in would. */
+export async function storeSession(
+  world: CloudClientWorld,
+  userId = '10001',
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const tokens = world.cloud.ctx.issueTokens(userId);
+  const prefs = SharedPreferenceManager.instance;
+  await prefs.setAccessToken(tokens.accessToken);
+  await prefs.setRefreshToken(tokens.refreshToken);
+  const account = world.cloud.ctx.accounts.get(userId)?.phone ?? '';
+  await prefs.setLastLoginAccount(account);
+  return tokens;
+}
+
+export async function addFaults(world: CloudClientWorld, ...faults: object[]): Promise<void> {
+  await fetch(`${world.cloud.url}__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+}
+
+/** The app's requests the cloud saw on a path. */
+export function requestsTo(world: CloudClientWorld, path: string) {
+  return world.cloud.ctx.requests.filter((r) => r.path === path);
+}
+
+/** Lets post-frame callbacks (scheduled as macrotasks) run. */
+export function nextFrames(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** What a promise rejected with; fails the test when it resolved. */
+export async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (error: unknown) => error,
+  );
+}

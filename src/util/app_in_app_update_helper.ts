@@ -1,0 +1,123 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import SparkMD5 from 'spark-md5';
+import { RequestError } from '../net/request_error.ts';
+import { timeLimitedAdapter } from '../net/time_limited_adapter.ts';
+import { Platform } from '../platform/platform.ts';
+import { AppInAppUpdateException } from './app_in_app_update_exception.ts';
+
+const TARGET_FILE_NAME = 'korrin_wear_app_update.apk';
+const MD5_CHUNK_BYTES = 1024 * 1024;
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+let allowLoopbackHttp = false;
+
+/** Downloads the announced app package, checks it and hands it to the system installer. */
+export const AppInAppUpdateHelper = {
+  /** Plain http to a loopback address; only the sandbox build sets it, its cloud runs on 127.0.0.1. */
+  set allowLoopbackHttp(value: boolean) {
+    allowLoopbackHttp = value;
+  },
+  get allowLoopbackHttp(): boolean {
+    return allowLoopbackHttp;
+  },
+
+  /**
+   * Completes once the installer has been opened. The package must come from an https address
+   * (a loopback http one in the sandbox) with a well-formed MD5 that the file matches: an app
+   * package runs with the app's rights, so an unchecked one is never installed.
+   */
+  async downloadAndTriggerAndroidInstall(
+    url: string,
+    expectedMd5: string | null | undefined,
+    onProgress: ((fraction: number | null) => void) | null,
+  ): Promise<void> {
+    const files = Platform.get('files');
+
+    const target = `${await files.temporaryDirectory()}/${TARGET_FILE_NAME}`;
+    await files.delete(target);
+
+    const md5 = usableMd5(expectedMd5);
+    if (!md5) throw new AppInAppUpdateException('md5Mismatch', 'no usable MD5 announced');
+    if (!isAllowedAddress(url, allowLoopbackHttp)) {
+      throw new AppInAppUpdateException('md5Mismatch', 'package address is not https');
+    }
+
+    const statuses = await Platform.get('permissions').request(['installPackages']);
+    if (statuses.get('installPackages') !== 'granted') {
+      throw new AppInAppUpdateException('permissionDenied');
+    }
+
+    let bytes: Uint8Array;
+    try {
+      const response = await createDownloadClient().get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          const total = event.total ?? 0;
+          if (total > 0) onProgress?.(Math.min(1, event.loaded / total));
+          else if (event.loaded > 0) onProgress?.(null);
+        },
+      });
+      bytes = new Uint8Array(response.data);
+    } catch (error) {
+      if (error instanceof RequestError || axios.isAxiosError(error) || axios.isCancel(error)) {
+        throw new AppInAppUpdateException('downloadFailed', RequestError.from(error));
+      }
+      throw error;
+    }
+    await files.write(target, bytes);
+
+    const length = await files.length(target);
+    if (length == null || length === 0) throw new AppInAppUpdateException('downloadFailed');
+
+    const head = await files.readHead(target, 2);
+    if (head.length < 2 || head[0] !== 0x50 || head[1] !== 0x4b) {
+      await files.delete(target);
+      throw new AppInAppUpdateException('invalidDownloadPayload');
+    }
+
+    const digest = new SparkMD5.ArrayBuffer();
+    for await (const chunk of files.readChunks(target, MD5_CHUNK_BYTES)) {
+      digest.append(chunk.slice().buffer);
+    }
+    if (digest.end() !== md5) {
+      await files.delete(target);
+      throw new AppInAppUpdateException('md5Mismatch');
+    }
+
+    const opened = await Platform.get('packageInstaller').openPackage(target);
+    if (!opened.done) throw new AppInAppUpdateException('installerFailed', opened.message);
+  },
+};
+
+/** The download's own client: none of the cloud client's interceptors, tokens or headers. */
+function createDownloadClient(): AxiosInstance {
+  return axios.create({
+    adapter: timeLimitedAdapter({ connectMs: 30_000, receiveMs: 1_800_000 }),
+    headers: { 'user-agent': USER_AGENT, accept: '*/*' },
+    maxRedirects: 5,
+    validateStatus: (status) => status >= 200 && status < 400,
+  });
+}
+
+/** The MD5 as 32 lower-case hex digits after dropping separators, or null when it is not one. */
+export function usableMd5(text: string | null | undefined): string | null {
+  const cleaned = (text ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/[^0-9a-f]/g, '');
+  return cleaned.length === 32 ? cleaned : null;
+}
+
+function isAllowedAddress(url: string, allowLoopbackHttp: boolean): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  if (parsed.protocol !== 'http:' || !allowLoopbackHttp) return false;
+  const host = parsed.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
