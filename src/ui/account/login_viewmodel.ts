@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { errorMessage } from '../../base/errors.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
 import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { ApiService } from '../../net/api_service.ts';
@@ -30,7 +31,7 @@ export class LoginViewmodel extends BaseViewmodel {
       await this.apiService.post('api/auth/sendCode', { data: { account: this.accountController.text } });
       return true;
     } catch (error) {
-      console.log('[LoginViewmodel] sendCode error: ', error);
+      console.log(`[LoginViewmodel] sendCode error: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -44,7 +45,7 @@ export class LoginViewmodel extends BaseViewmodel {
       );
       return await this.authService.processLoginResult(model);
     } catch (error) {
-      console.log('[LoginViewmodel] passwordLogin error: ', error);
+      console.log(`[LoginViewmodel] passwordLogin error: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -65,7 +66,9 @@ export class LoginViewmodel extends BaseViewmodel {
     if (this.privacyAgreed) {
       PrivacyConsentManager.instance
         .accept()
-        .catch((error: unknown) => console.log('[LoginViewmodel] consent not stored', error));
+        .catch((error: unknown) =>
+          console.log(`[LoginViewmodel] consent not stored: ${errorMessage(error)}`),
+        );
     }
     this.notifyListeners();
   }

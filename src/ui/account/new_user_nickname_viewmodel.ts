@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { errorMessage } from '../../base/errors.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { UserViewmodel } from '../personal/user_viewmodel.ts';
@@ -20,7 +21,7 @@ export class NewUserNicknameViewmodel extends BaseViewmodel {
     super();
     this.nicknameController.addListener(this._forward);
     this.prefilled = this._loadCachedNickname().catch((error: unknown) =>
-      console.log('[NewUserNicknameViewmodel] stored nickname not read', error),
+      console.log(`[NewUserNicknameViewmodel] stored nickname not read: ${errorMessage(error)}`),
     );
   }
 

@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { errorMessage } from '../../base/errors.ts';
 import { FocusNode } from '../../base/focus_node.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
@@ -155,7 +156,7 @@ export class VerifyCodeViewmodel extends BaseViewmodel {
       }
       return model;
     } catch (error) {
-      console.log('[VerifyCodeViewmodel] sign-in failed', error);
+      console.log(`[VerifyCodeViewmodel] sign-in failed: ${errorMessage(error)}`);
       return null;
     }
   }

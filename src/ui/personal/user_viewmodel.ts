@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { errorMessage } from '../../base/errors.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { AuthSessionLifecycle } from '../../manager/auth_session_lifecycle.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
@@ -42,7 +43,7 @@ export class UserViewmodel extends BaseViewmodel {
       if (data == null) return null;
       return await this._storeProfile(data);
     } catch (error) {
-      console.log('[UserViewmodel] get userinfo error: ', error);
+      console.log(`[UserViewmodel] get userinfo error: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -56,7 +57,7 @@ export class UserViewmodel extends BaseViewmodel {
       void this._tryPushSulinUserInfoAfterProfileSaved(model);
       return true;
     } catch (error) {
-      console.log('[UserViewmodel] set userinfo error: ', error);
+      console.log(`[UserViewmodel] set userinfo error: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -75,7 +76,7 @@ export class UserViewmodel extends BaseViewmodel {
       const model = await this._fetchProfileModel();
       if (model) void this._tryPushSulinUserInfoAfterProfileSaved(model);
     } catch (error) {
-      console.log('[UserViewmodel] upload avatar error: ', error);
+      console.log(`[UserViewmodel] upload avatar error: ${errorMessage(error)}`);
     } finally {
       if (!this.isDisposed) this.isLoading = false;
     }
@@ -114,7 +115,7 @@ export class UserViewmodel extends BaseViewmodel {
     try {
       await DeviceManager.instance.tryPushSelectedSulinUserInfoIfConnected(model);
     } catch (error) {
-      console.log('[UserViewmodel] goggles user info not sent', error);
+      console.log(`[UserViewmodel] goggles user info not sent: ${errorMessage(error)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { errorMessage } from '../../../base/errors.ts';
 import { S, useS } from '../../../generated/l10n.ts';
 import { type AppNavigator, rootNavigator } from '../../../manager/app_navigator.ts';
 import { AppRoute } from '../../../manager/app_route.ts';
@@ -65,7 +66,7 @@ function PickerDialog<T>(props: {
       .then((accepted) => {
         if (accepted) close();
       })
-      .catch((error: unknown) => console.log('[ProfileFieldPickers] confirm failed', error))
+      .catch((error: unknown) => console.log(`[ProfileFieldPickers] confirm failed: ${errorMessage(error)}`))
       .finally(() => {
         if (route && !route.isCompleted) setBusy(false);
       });

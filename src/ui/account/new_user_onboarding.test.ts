@@ -1,0 +1,92 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
+import {
+  type CloudClientWorld,
+  freshWorld,
+  requestsTo,
+  startFixtureCloud,
+  storeSession,
+} from '../../net/test_support/cloud_client_fixture.ts';
+import { NewUserNicknameViewmodel } from './new_user_nickname_viewmodel.ts';
+import { NewUserProfileViewmodel } from './new_user_profile_viewmodel.ts';
+
+describe('new-user onboarding', () => {
+  let cloud: LocalCloud;
+  let world: CloudClientWorld;
+  const disposables: Array<{ dispose(): void }> = [];
+  const track = <T extends { dispose(): void }>(vm: T): T => {
+    disposables.push(vm);
+    return vm;
+  };
+
+  beforeAll(async () => {
+    cloud = await startFixtureCloud();
+  });
+  afterAll(async () => {
+    await cloud.close();
+  });
+  beforeEach(async () => {
+    world = await freshWorld(cloud);
+    await storeSession(world, '10002');
+  });
+  afterEach(() => {
+    for (const vm of disposables.splice(0)) vm.dispose();
+  });
+
+  it('prefills the nickname from the stored profile unless the field has text', async () => {
+    await SharedPreferenceManager.instance.setProfile({ nickname: '  Kai ' });
+    const vm = track(new NewUserNicknameViewmodel());
+    await vm.prefilled;
+    expect(vm.nicknameController.text).toBe('Kai');
+    expect(vm.canProceed).toBe(true);
+  });
+
+  it('saves the trimmed nickname once; a second tap during the save does nothing', async () => {
+    const vm = track(new NewUserNicknameViewmodel());
+    await vm.prefilled;
+    vm.nicknameController.text = ' Kai ';
+    const first = vm.submitNickname();
+    expect(vm.canProceed).toBe(false);
+    expect(await vm.submitNickname()).toBe(false);
+    expect(await first).toBe(true);
+    expect(vm.canProceed).toBe(true);
+    expect(requestsTo(world, '/api/user/updateProfile').map((r) => r.body)).toEqual([{ nickname: 'Kai' }]);
+    expect((await SharedPreferenceManager.instance.getProfile())?.nickname).toBe('Kai');
+  });
+
+  it('stays when the nickname save fails and enables the button again', async () => {
+    cloud.ctx.faults.push({ path: '/api/user/updateProfile', code: 500, msg: 'Busy' });
+    const vm = track(new NewUserNicknameViewmodel());
+    vm.nicknameController.text = 'Kai';
+    expect(await vm.submitNickname()).toBe(false);
+    expect(vm.isSubmitting).toBe(false);
+    expect(world.overlay.toasts).toEqual(['Busy']);
+  });
+
+  it('saves the body data in one request and stores the twelve-key profile', async () => {
+    const draft = new NewUserOnboardingDraft('Kai');
+    const vm = track(new NewUserProfileViewmodel(draft));
+    expect(vm.isComplete).toBe(false);
+    Object.assign(draft, { gender: 2, birthday: new Date(1990, 2, 5), height: 168, weight: 58.5 });
+    expect(vm.isComplete).toBe(true);
+    expect(await vm.submitProfile()).toBe(true);
+    expect(requestsTo(world, '/api/user/updateProfile')[0].body).toEqual({
+      nickname: 'Kai',
+      gender: 2,
+      birthday: Math.trunc(new Date(1990, 2, 5).getTime() / 1000),
+      height: 168,
+      weight: 58.5,
+    });
+    const stored = await SharedPreferenceManager.instance.getProfile();
+    expect(Object.keys(stored ?? {})).toHaveLength(12);
+    expect(stored).toMatchObject({ nickname: 'Kai', gender: 2, height: 168, weight: 58.5 });
+  });
+
+  it('answers false when the cloud refuses the body data', async () => {
+    const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1, height: 999 });
+    const vm = track(new NewUserProfileViewmodel(draft));
+    expect(await vm.submitProfile()).toBe(false);
+  });
+});
