@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters,
+    // Its ES modules import without file extensions, which Node's own loader refuses.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './support/browser.ts';
 import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
 
@@ -16,12 +16,98 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-it('renders the app in the phone frame and reaches the local cloud', async () => {
+beforeEach(async () => {
+  await fetch(`${sandbox.cloud.url}__sandbox/reset`, { method: 'POST' });
+});
+
+const screenshotDir = process.env.E2E_SCREENSHOTS;
+
+async function shot(page: Page, name: string) {
+  if (screenshotDir)
+    await page.getByTestId('phone-frame').screenshot({ path: `${screenshotDir}/${name}.png` });
+}
+
+async function pushNamed(page: Page, name: string, args?: unknown) {
+  await page.evaluate(
+    ([n, a]) => {
+      void (
+        globalThis as unknown as { korrinSandbox: { pushNamed(n: unknown, a: unknown): unknown } }
+      ).korrinSandbox.pushNamed(n, a);
+    },
+    [name, args] as const,
+  );
+}
+
+async function bridgeFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[title="h5"]');
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no web view frame');
+  return frame;
+}
+
+it('opens a fresh start on the splash with its clip playing and the sign-in button', async () => {
   const { page, errors } = await openPage(browser, sandbox.appUrl);
   const frame = page.getByTestId('phone-frame');
   await frame.waitFor();
-  const box = await frame.boundingBox();
-  expect(box).toMatchObject({ width: 390, height: 844 });
-  await page.locator('[data-cloud="up"]').waitFor({ timeout: 15_000 });
+  expect(await frame.boundingBox()).toMatchObject({ width: 390, height: 844 });
+  await page.locator('[data-testid="splash"][data-video-ready="true"]').waitFor({ timeout: 15_000 });
+  const playing = await page.getByTestId('splash-video').evaluate((v: HTMLVideoElement) => ({
+    paused: v.paused,
+    muted: v.muted,
+    loop: v.loop,
+    time: v.currentTime,
+  }));
+  expect(playing).toMatchObject({ paused: false, muted: true, loop: true });
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  await page.getByRole('button', { name: 'Language' }).waitFor();
+  await shot(page, 'splash');
   expect(errors).toEqual([]);
+});
+
+it('answers the H5 page through the bridge and lifts the loading layer after load and ready', async () => {
+  const { page, errors } = await openPage(browser, sandbox.appUrl);
+  await page.getByTestId('splash').waitFor();
+  const url = `${sandbox.cloud.url}h5/sandbox/bridge-test?readyDelay=1200`;
+  await pushNamed(page, '/webview', { url, title: 'Bridge test' });
+  const frame = await bridgeFrame(page);
+  await frame.waitForSelector('#status');
+  // The page has loaded but not yet announced itself: the layer stays.
+  await page.waitForTimeout(600);
+  expect(await page.getByTestId('webview-loading').count()).toBe(1);
+  await page.getByTestId('webview-loading').waitFor({ state: 'detached', timeout: 5_000 });
+  const reply = frame.locator('.reply[data-id="user-1"]');
+  await reply.waitFor();
+  expect(await reply.getAttribute('data-arg-type')).toBe('string');
+  const body = JSON.parse((await reply.textContent()) ?? '{}');
+  expect(body).toMatchObject({
+    id: 'user-1',
+    result: { platform: 'flutter', version: '1.0.0', language: 'en' },
+  });
+  expect(Object.keys(body)).toEqual(['id', 'timestamp', 'result']);
+  expect(await frame.locator('.return').first().textContent()).toBe('{"received":true}');
+  await page.getByTestId('frosted-app-bar').waitFor();
+  await shot(page, 'webview_titled');
+  await frame.click('#hide');
+  await page.getByTestId('frosted-app-bar').waitFor({ state: 'detached' });
+  await frame.click('#close');
+  await page.locator('iframe[title="h5"]').waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+});
+
+it('ignores bridge messages from a page of another origin', async () => {
+  const { page } = await openPage(browser, sandbox.appUrl);
+  await page.getByTestId('splash').waitFor();
+  // Same page, but served from "localhost" instead of the H5 base's 127.0.0.1: another origin.
+  const foreign = `${sandbox.cloud.url.replace('127.0.0.1', 'localhost')}h5/sandbox/bridge-test`;
+  await pushNamed(page, '/webview', { url: foreign, title: 'Foreign' });
+  const frame = await bridgeFrame(page);
+  await frame.waitForSelector('#status');
+  await page.waitForTimeout(1_000);
+  expect(await frame.locator('.reply').count()).toBe(0);
+  // The handler gives nothing back to a foreign page: not even the receipt.
+  expect(await frame.locator('.return').first().textContent()).toBe('null');
+  expect(await page.getByTestId('webview-loading').count()).toBe(1);
+  // The app bar's back arrow still leaves the page.
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.locator('iframe[title="h5"]').waitFor({ state: 'detached' });
 });

@@ -1,8 +1,9 @@
-import { createRoot } from 'react-dom/client';
+import { startApp } from './app_entry.tsx';
+import { appStartupServices } from './app_services.ts';
 import { createCapacitorPorts } from './platform/capacitor_platform.ts';
 import { setPlatform } from './platform/platform.ts';
 
 // The phone build's entry point.
 setPlatform(createCapacitorPorts());
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<div>Korrin</div>);
+if (container) void startApp(container, appStartupServices());

@@ -67,6 +67,23 @@ describe('SimulatedRadio', () => {
     expect(values.map((v) => v.at - sentAt)).toEqual([10, 10, 20, 20]);
   });
 
+  it('keeps to the packet budget when the peripheral answers from inside a write', async () => {
+    const radio = new SimulatedRadio();
+    peripheral(radio, {
+      packetsPerInterval: 4,
+      connectionIntervalMs: 10,
+      onWrite: (_c, value, ctx) => ctx.peripheral.notify('AC02', value),
+    });
+    await connected(radio);
+    const arrivals: number[] = [];
+    await finish(radio.startNotifications(id, service, 'AC02', () => arrivals.push(Date.now())));
+    const start = Date.now();
+    void radio.write(id, service, 'AC01', new Uint8Array(200), { withoutResponse: false });
+    await vi.advanceTimersByTimeAsync(200);
+    // 10 write packets, then 10 notification packets, 4 per connection event.
+    expect(arrivals.map((t) => t - start)).toEqual([30, 30, 40, 40, 40, 40, 50, 50, 50, 50]);
+  });
+
   it('hands writes to the peripheral and records them', async () => {
     const radio = new SimulatedRadio();
     const seen: string[] = [];

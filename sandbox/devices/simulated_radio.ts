@@ -10,6 +10,7 @@ import {
   bleUuidLong,
   bleUuidText,
 } from '../../src/platform/ble_central.ts';
+import { BleConnectionWatchers } from '../../src/platform/ble_connection_watchers.ts';
 
 /*
  * The simulated radio: the phone's BLE central (it implements `BleCentral`) and the air around it, with
@@ -386,15 +387,15 @@ export class SimulatedPeripheral {
   }
 
   private _runPump(): void {
-    this._pump = undefined;
+    // _pump stays set while packets run, so a packet queued from inside onWrite waits for the next
+    // connection event instead of starting a second pump.
     for (let i = 0; i < this.packetsPerInterval && this._queue.length > 0; i++) {
       const packet = this._queue.shift()!;
       packet();
       if (!this._connected) return;
     }
-    if (this._queue.length > 0) {
-      this._pump = setTimeout(() => this._runPump(), this.connectionIntervalMs);
-    }
+    this._pump =
+      this._queue.length > 0 ? setTimeout(() => this._runPump(), this.connectionIntervalMs) : undefined;
   }
 
   private _lost(): boolean {
@@ -408,7 +409,7 @@ export class SimulatedRadio implements BleCentral {
   private readonly _peripherals = new Map<string, SimulatedPeripheral>();
   private readonly _adapterListeners = new Set<(state: BleAdapterState) => void>();
   private readonly _scanListeners = new Set<(results: readonly BleScanResult[]) => void>();
-  private readonly _stateWatchers = new Map<string, Set<(state: BleConnectionState) => void>>();
+  private readonly _watchers = new BleConnectionWatchers();
   private readonly _pendingConnects = new Map<string, _PendingConnect>();
   private _scanResults = new Map<string, BleScanResult>();
   private _scanTick: ReturnType<typeof setTimeout> | undefined;
@@ -562,24 +563,11 @@ export class SimulatedRadio implements BleCentral {
   }
 
   watchConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): Subscription {
-    let watchers = this._stateWatchers.get(deviceId);
-    if (!watchers) {
-      watchers = new Set();
-      this._stateWatchers.set(deviceId, watchers);
-    }
-    let active = true;
-    const entry = (state: BleConnectionState) => {
-      if (active) listener(state);
-    };
-    watchers.add(entry);
-    const initial: BleConnectionState = this.isConnected(deviceId) ? 'connected' : 'disconnected';
-    queueMicrotask(() => entry(initial));
-    return {
-      cancel: () => {
-        active = false;
-        watchers.delete(entry);
-      },
-    };
+    return this._watchers.watch(
+      deviceId,
+      this.isConnected(deviceId) ? 'connected' : 'disconnected',
+      listener,
+    );
   }
 
   async discoverServices(deviceId: string): Promise<readonly BleService[]> {
@@ -644,9 +632,7 @@ export class SimulatedRadio implements BleCentral {
 
   /** @internal */
   _connectionChanged(deviceId: string, state: BleConnectionState): void {
-    const watchers = this._stateWatchers.get(deviceId);
-    if (!watchers) return;
-    for (const watcher of [...watchers]) queueMicrotask(() => watcher(state));
+    this._watchers.publish(deviceId, state);
   }
 
   private _linked(deviceId: string, code: string): SimulatedPeripheral {

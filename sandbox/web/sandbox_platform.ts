@@ -15,10 +15,14 @@ import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
 import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
+import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
-/** The browser sandbox's ports: browser storage, a simulated phone that grants every permission. */
-export function createSandboxPorts(): PlatformPorts {
+/**
+ * The browser sandbox's ports: browser storage, a simulated phone that grants every permission, and the
+ * simulated radio the products' simulators register their peripherals on.
+ */
+export function createSandboxPorts(options: { radio?: SimulatedRadio } = {}): PlatformPorts {
   const facts = new MemoryDeviceFacts();
   facts.packageInfoValue = { ...facts.packageInfoValue, appName: 'Korrin (sandbox)' };
   return {
@@ -47,6 +51,7 @@ export function createSandboxPorts(): PlatformPorts {
     externalUrl: new WindowExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    bleCentral: options.radio ?? new SimulatedRadio(),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../util/json_readers.ts';
+import { intOrNull, textOrNull } from './json_field_readers.ts';
 
 /** The cloud's answer to the app version query. */
 export class AppVersionQueryResponse {
@@ -14,16 +15,20 @@ export class AppVersionQueryResponse {
 
   /** Every key may be absent or null; a present key of another JSON type fails the reading. */
   static fromJson(json: JsonMap): AppVersionQueryResponse {
-    for (const key of ['iosAppStoreLink', 'packageName', 'platformName']) _text(json, key);
-    const size = _typed(json, 'packageSize', 'number') as number | null;
+    // Their types are tested, their values dropped.
+    for (const key of ['iosAppStoreLink', 'packageName', 'platformName']) textOrNull(json, key);
+    const forceUpdate = json.forceUpdate;
+    if (forceUpdate != null && typeof forceUpdate !== 'boolean') {
+      throw new TypeError('"forceUpdate": expected a boolean');
+    }
     return new AppVersionQueryResponse(
-      _typed(json, 'forceUpdate', 'boolean') as boolean | null,
-      _text(json, 'harmonyMarketLink'),
-      _text(json, 'packageMd5'),
-      size == null ? null : Math.trunc(size),
-      _text(json, 'packageUrl'),
-      _text(json, 'updateContent'),
-      _text(json, 'version'),
+      forceUpdate ?? null,
+      textOrNull(json, 'harmonyMarketLink'),
+      textOrNull(json, 'packageMd5'),
+      intOrNull(json, 'packageSize'),
+      textOrNull(json, 'packageUrl'),
+      textOrNull(json, 'updateContent'),
+      textOrNull(json, 'version'),
     );
   }
 
@@ -33,19 +38,6 @@ export class AppVersionQueryResponse {
     if (this.harmonyMarketLink) return this.harmonyMarketLink;
     return null;
   }
-}
-
-function _typed(json: JsonMap, key: string, type: 'string' | 'number' | 'boolean'): unknown {
-  const value = json[key];
-  if (value == null) return null;
-  if (typeof value !== type || (type === 'number' && !Number.isFinite(value))) {
-    throw new TypeError(`AppVersionQueryResponse.${key} is not a ${type}`);
-  }
-  return value;
-}
-
-function _text(json: JsonMap, key: string): string | null {
-  return _typed(json, key, 'string') as string | null;
 }
 
 /** The size label of the update button: "5.0MB", "15MB", "20KB"; null without a size. */

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../util/json_readers.ts';
+import { textOrNull } from './json_field_readers.ts';
 
 /** The sign-in answer. `status`: 0 disabled, 2 deletion pending, anything else normal. */
 export class LoginModel {
@@ -12,10 +13,10 @@ export class LoginModel {
 
   static fromJson(json: JsonMap): LoginModel {
     return new LoginModel(
-      _text(json, 'accessToken'),
+      textOrNull(json, 'accessToken'),
       _asBool('isNew' in json ? json.isNew : json.isnew),
       _asInt(json.processTime),
-      _text(json, 'refreshToken'),
+      textOrNull(json, 'refreshToken'),
       _asInt(json.status),
     );
   }
@@ -29,13 +30,6 @@ export class LoginModel {
       status: this.status,
     };
   }
-}
-
-function _text(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (typeof value !== 'string') throw new TypeError(`LoginModel.${key} is not text`);
-  return value;
 }
 
 function _asBool(value: unknown): boolean | null {

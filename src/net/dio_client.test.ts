@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../sandbox/cloud/server.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
 import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
 import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
@@ -8,8 +7,7 @@ import { asciiJson, joinRequestUrl } from './dio_client.ts';
 import { RequestError } from './request_error.ts';
 import {
   addFaults,
-  type CloudClientWorld,
-  freshWorld,
+  cloudClientWorldPerTest,
   nextFrames,
   rejectionOf,
   requestsTo,
@@ -17,8 +15,8 @@ import {
   storeSession,
 } from './test_support/cloud_client_fixture.ts';
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
+const t = cloudClientWorldPerTest();
+
 const prefs = () => SharedPreferenceManager.instance;
 const api = () => ApiService.instance;
 const profile = () => api().post<Record<string, unknown>>('api/user/profile');
@@ -28,7 +26,7 @@ const echoHeaders = async (path = 'api/sandbox/echo') =>
 /** The echo is not a public path; the sign-in path's headers are read from the cloud's log. */
 async function loginHeaders() {
   await rejectionOf(api().post('/api/auth/login', { data: {} }));
-  return requestsTo(world, '/api/auth/login')[0].headers as Record<string, string>;
+  return requestsTo(t.world, '/api/auth/login')[0].headers as Record<string, string>;
 }
 
 async function requestError(promise: Promise<unknown>): Promise<RequestError> {
@@ -42,18 +40,11 @@ async function expectSignedOut() {
   expect(await prefs().getRefreshToken()).toBeNull();
   expect(await prefs().getLastLoginAccount()).toBeNull();
   expect(await prefs().getProfile()).toBeNull();
-  expect(world.navigator.pushes).toEqual([]);
+  expect(t.world.navigator.pushes).toEqual([]);
   await nextFrames();
-  expect(world.navigator.pushes).toEqual([{ name: '/login', clearedStack: true }]);
+  expect(t.world.navigator.pushes).toEqual([{ name: '/login', clearedStack: true }]);
 }
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  world = await freshWorld(cloud);
-});
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -65,7 +56,7 @@ describe('DioClient headers', () => {
     { consent: true, language: 'zh_CN', public: false },
     { consent: true, language: 'en', public: true },
   ])('sends the client headers for %j', async ({ consent, language, public: isPublic }) => {
-    const { accessToken } = await storeSession(world);
+    const { accessToken } = await storeSession(t.world);
     if (consent) await PrivacyConsentManager.instance.accept();
     if (language) await prefs().setLanguage(language);
     const headers = isPublic ? await loginHeaders() : await echoHeaders();
@@ -84,8 +75,8 @@ describe('DioClient headers', () => {
   });
 
   it('escapes characters outside Latin-1 in the device information, keeping the JSON', async () => {
-    world.ports.deviceFacts.packageInfoValue = {
-      ...world.ports.deviceFacts.packageInfoValue,
+    t.world.ports.deviceFacts.packageInfoValue = {
+      ...t.world.ports.deviceFacts.packageInfoValue,
       appName: '泳镜 Korrin',
     };
     await PrivacyConsentManager.instance.accept();
@@ -109,29 +100,29 @@ describe('DioClient business failures', () => {
     ['the server message', 'Server busy', 'Server busy'],
     ['the network text for an empty message', '', 'Network request failed'],
   ])('toasts once and rejects with %s', async (_, msg, expected) => {
-    await storeSession(world);
-    await addFaults(world, { path: '/api/user/profile', code: 500, msg });
+    await storeSession(t.world);
+    await addFaults(t.world, { path: '/api/user/profile', code: 500, msg });
     const error = await requestError(profile());
     expect(error.type).toBe('badResponse');
     expect(error.status).toBe(200);
     expect(error.message).toBe(expected);
-    expect(world.overlay.toasts).toEqual([expected]);
+    expect(t.world.overlay.toasts).toEqual([expected]);
     expect(await prefs().getAccessToken()).not.toBeNull();
   });
 
   it('fails an HTTP error status with the server-error text and no toast', async () => {
     const error = await requestError(api().post('api/nowhere'));
     expect(error.message).toBe('Server error (404)');
-    expect(world.overlay.toasts).toEqual([]);
+    expect(t.world.overlay.toasts).toEqual([]);
   });
 
   it('fails an HTML page answered with 200 as unreadable, without toast or message', async () => {
-    await storeSession(world);
-    await addFaults(world, { path: '/api/user/profile', html: true });
+    await storeSession(t.world);
+    await addFaults(t.world, { path: '/api/user/profile', html: true });
     const error = await requestError(profile());
     expect(error.type).toBe('unknown');
     expect(error.message).toBe('');
-    expect(world.overlay.toasts).toEqual([]);
+    expect(t.world.overlay.toasts).toEqual([]);
     expect(await prefs().getAccessToken()).not.toBeNull();
   });
 
@@ -142,14 +133,14 @@ describe('DioClient business failures', () => {
     const error = await requestError(api().post(`${url}api/user/profile`));
     expect(error.type).toBe('connectionError');
     expect(error.message).toBe('Network connection failed, please check your settings');
-    expect(world.overlay.toasts).toEqual([]);
+    expect(t.world.overlay.toasts).toEqual([]);
   });
 
   it('fails a slow answer with the time-out text after 30 s, without toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await addFaults(world, { path: '/api/sandbox/echo', delayMs: 120_000 });
+    await addFaults(t.world, { path: '/api/sandbox/echo', delayMs: 120_000 });
     const pending = requestError(echoHeaders());
-    while (requestsTo(world, '/api/sandbox/echo').length === 0) await new Promise((r) => setImmediate(r));
+    while (requestsTo(t.world, '/api/sandbox/echo').length === 0) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(29_000);
     let settled = false;
     void pending.then(() => {
@@ -161,19 +152,19 @@ describe('DioClient business failures', () => {
     const error = await pending;
     expect(error.type).toBe('receiveTimeout');
     expect(error.message).toBe('Network request timed out, please check your connection');
-    expect(world.overlay.toasts).toEqual([]);
+    expect(t.world.overlay.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(120_000);
   });
 });
 
 describe('DioClient token refresh', () => {
   it('handles three simultaneous HTTP 401s one after another, each with its own refresh and replay', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     await prefs().setAccessToken('at-expired');
     const answers = await Promise.all([profile(), profile(), profile()]);
     expect(answers.map((a) => a?.uid)).toEqual([10001, 10001, 10001]);
-    expect(requestsTo(world, '/api/auth/refresh')).toHaveLength(3);
-    const sent = requestsTo(world, '/api/user/profile').map((r) => r.headers.authorization);
+    expect(requestsTo(t.world, '/api/auth/refresh')).toHaveLength(3);
+    const sent = requestsTo(t.world, '/api/user/profile').map((r) => r.headers.authorization);
     expect(sent).toHaveLength(6);
     expect(sent.filter((t) => t === 'at-expired')).toHaveLength(3);
     // Each replay carries the token its own refresh stored.
@@ -182,9 +173,9 @@ describe('DioClient token refresh', () => {
   });
 
   it('shares one refresh between a business 401 and a simultaneous HTTP 401', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     await addFaults(
-      world,
+      t.world,
       { path: '/api/user/profile', code: 401, msg: 'token expired' },
       { path: '/api/sandbox/echo', http: 401 },
       { path: '/api/auth/refresh', delayMs: 300 },
@@ -192,8 +183,8 @@ describe('DioClient token refresh', () => {
     const [user, headers] = await Promise.all([profile(), echoHeaders()]);
     expect(user?.uid).toBe(10001);
     expect(headers.authorization).toBe(await prefs().getAccessToken());
-    expect(requestsTo(world, '/api/auth/refresh')).toHaveLength(1);
-    expect(world.overlay.toasts).toEqual([]);
+    expect(requestsTo(t.world, '/api/auth/refresh')).toHaveLength(1);
+    expect(t.world.overlay.toasts).toEqual([]);
   });
 
   it.each([
@@ -201,25 +192,25 @@ describe('DioClient token refresh', () => {
     ['a business 401', { path: '/api/user/profile', code: 401, msg: 'expired again' }],
     ['business code 24', { path: '/api/user/profile', code: 24, msg: 'signed in elsewhere' }],
   ])('ends the session when the replay is answered with %s', async (_, replayFault) => {
-    await storeSession(world);
+    await storeSession(t.world);
     await prefs().setProfile({ uid: 10001, nickname: 'Mia' });
-    await addFaults(world, { path: '/api/user/profile', http: 401 }, replayFault);
+    await addFaults(t.world, { path: '/api/user/profile', http: 401 }, replayFault);
     const error = await requestError(profile());
     expect(error.type).toBe('badResponse');
-    expect(requestsTo(world, '/api/user/profile')).toHaveLength(2);
+    expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(2);
     await expectSignedOut();
   });
 
   it('rejects a replay answered with a business failure instead of passing it on as success', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     await addFaults(
-      world,
+      t.world,
       { path: '/api/user/profile', http: 401 },
       { path: '/api/user/profile', code: 500, msg: 'busy' },
     );
     const error = await requestError(profile());
     expect(error.message).toBe('busy');
-    expect(world.overlay.toasts).toEqual(['busy']);
+    expect(t.world.overlay.toasts).toEqual(['busy']);
     expect(await prefs().getAccessToken()).not.toBeNull();
   });
 
@@ -228,9 +219,9 @@ describe('DioClient token refresh', () => {
     ['an accessToken that is a number', () => ({ code: 200, data: { accessToken: 42 } })],
     ['a flat answer without a token', () => ({ msg: 'ok' })],
   ])('ends the session when the refresh answers %s', async (_, body) => {
-    await storeSession(world);
+    await storeSession(t.world);
     await addFaults(
-      world,
+      t.world,
       { path: '/api/user/profile', http: 401 },
       { path: '/api/auth/refresh', body: body() },
     );
@@ -243,10 +234,10 @@ describe('DioClient token refresh', () => {
     ['no code and a data object', (t: string) => ({ data: { accessToken: t } })],
     ['a flat accessToken', (t: string) => ({ accessToken: t })],
   ])('accepts a refresh answer with %s and keeps the old refresh token', async (_, body) => {
-    const { refreshToken } = await storeSession(world);
-    const fresh = cloud.ctx.issueTokens('10001');
+    const { refreshToken } = await storeSession(t.world);
+    const fresh = t.cloud.ctx.issueTokens('10001');
     await addFaults(
-      world,
+      t.world,
       { path: '/api/user/profile', http: 401 },
       { path: '/api/auth/refresh', body: body(fresh.accessToken) },
     );
@@ -256,31 +247,31 @@ describe('DioClient token refresh', () => {
   });
 
   it('neither refreshes nor ends the session for a 401 on a public path written with "/"', async () => {
-    await storeSession(world);
-    await addFaults(world, { path: '/api/auth/login', http: 401 });
+    await storeSession(t.world);
+    await addFaults(t.world, { path: '/api/auth/login', http: 401 });
     await requestError(api().post('/api/auth/login', { data: { account: 'x', code: 'y' } }));
-    expect(requestsTo(world, '/api/auth/refresh')).toHaveLength(0);
+    expect(requestsTo(t.world, '/api/auth/refresh')).toHaveLength(0);
     expect(await prefs().getAccessToken()).not.toBeNull();
   });
 });
 
 describe('DioClient session invalidation', () => {
   it('ends the session on business code 24 and opens "/login" after the next frame', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     await prefs().setProfile({ uid: 10001, nickname: 'Mia' });
     await prefs().setLanguage('en');
-    await addFaults(world, { path: '/api/user/profile', code: 24, msg: 'Signed in on another phone' });
+    await addFaults(t.world, { path: '/api/user/profile', code: 24, msg: 'Signed in on another phone' });
     const error = await requestError(profile());
     expect(error.message).toBe('Signed in on another phone');
-    expect(world.overlay.toasts).toEqual(['Signed in on another phone']);
+    expect(t.world.overlay.toasts).toEqual(['Signed in on another phone']);
     await expectSignedOut();
     expect(await prefs().getLanguage()).toBe('en');
   });
 
   it('still clears the session when the device clean-up fails', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     vi.spyOn(DeviceSessionCleanup, 'clearAfterLogout').mockRejectedValue(new Error('radio busy'));
-    await addFaults(world, { path: '/api/user/profile', code: 24 });
+    await addFaults(t.world, { path: '/api/user/profile', code: 24 });
     await requestError(profile());
     await expectSignedOut();
   });

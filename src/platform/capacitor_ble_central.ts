@@ -15,6 +15,7 @@ import {
   type BleService,
   bleUuidLong,
 } from './ble_central.ts';
+import { BleConnectionWatchers } from './ble_connection_watchers.ts';
 
 /** The part of the plugin this central uses. */
 export type BlePluginClient = Pick<
@@ -55,7 +56,7 @@ export class CapacitorBleCentral implements BleCentral {
   private _scanning = false;
   private _scanTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _connected = new Set<string>();
-  private readonly _watchers = new Map<string, Set<(state: BleConnectionState) => void>>();
+  private readonly _watchers = new BleConnectionWatchers();
   private readonly _notifying = new Set<string>();
 
   constructor(private readonly _client: BlePluginClient = BleClient) {}
@@ -151,24 +152,11 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   watchConnectionState(deviceId: string, listener: (state: BleConnectionState) => void): Subscription {
-    let watchers = this._watchers.get(deviceId);
-    if (!watchers) {
-      watchers = new Set();
-      this._watchers.set(deviceId, watchers);
-    }
-    let active = true;
-    const entry = (state: BleConnectionState) => {
-      if (active) listener(state);
-    };
-    watchers.add(entry);
-    const initial: BleConnectionState = this._connected.has(deviceId) ? 'connected' : 'disconnected';
-    queueMicrotask(() => entry(initial));
-    return {
-      cancel: () => {
-        active = false;
-        watchers.delete(entry);
-      },
-    };
+    return this._watchers.watch(
+      deviceId,
+      this._connected.has(deviceId) ? 'connected' : 'disconnected',
+      listener,
+    );
   }
 
   async discoverServices(deviceId: string): Promise<readonly BleService[]> {
@@ -281,8 +269,7 @@ export class CapacitorBleCentral implements BleCentral {
       this._connected.delete(deviceId);
       for (const key of [...this._notifying]) if (key.startsWith(`${deviceId}|`)) this._notifying.delete(key);
     }
-    const state: BleConnectionState = connected ? 'connected' : 'disconnected';
-    for (const watcher of [...(this._watchers.get(deviceId) ?? [])]) queueMicrotask(() => watcher(state));
+    this._watchers.publish(deviceId, connected ? 'connected' : 'disconnected');
   }
 
   private _onScanResult(result: ScanResult): void {

@@ -1,4 +1,5 @@
 import { CapacitorAppLifecycle } from './app_lifecycle.ts';
+import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorFileStore } from './capacitor_file_store.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
@@ -33,5 +34,6 @@ export function createCapacitorPorts(): PlatformPorts {
     externalUrl: new WindowExternalUrl(),
     webView: new CapgoWebView(),
     smsAutofill: new WebOtpSmsCodeAutofill(),
+    bleCentral: new CapacitorBleCentral(),
   };
 }

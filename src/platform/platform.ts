@@ -1,5 +1,6 @@
 import { StateError } from '../base/errors.ts';
 import type { AppLifecyclePort } from './app_lifecycle.ts';
+import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { ExternalUrlPort } from './external_url.ts';
 import type { FileStore } from './file_store.ts';
@@ -32,6 +33,8 @@ export interface PlatformPorts {
   externalUrl: ExternalUrlPort;
   webView: WebViewPort;
   smsAutofill: SmsCodeAutofillPort;
+  /** Absent in the in-memory set: tests that need a radio install a simulated one. */
+  bleCentral?: BleCentral;
 }
 
 const _ports: Partial<PlatformPorts> = {};

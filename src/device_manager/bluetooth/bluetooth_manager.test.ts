@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addEchoPeripheral } from '../../../sandbox/devices/echo_peripheral.ts';
 import { type SimServiceSpec, SimulatedRadio } from '../../../sandbox/devices/simulated_radio.ts';
 import type { BleDevice } from '../../platform/ble_central.ts';
+import { Platform } from '../../platform/platform.ts';
 import type { BleConnectionEvent } from './ble_connection_event.ts';
 import {
   type BleTransportConfig,
@@ -255,6 +256,18 @@ describe('BluetoothManager link', () => {
     expect(logs.filter((l) => l.includes('service.uuid.str'))).toHaveLength(1);
     expect(manager.connectedDevice).toEqual(earbuds);
     expect(notifications).toEqual([[2], [3]]);
+  });
+
+  it('takes the installed central when given none', async () => {
+    Platform.reset();
+    expect(() => new BluetoothManager(vela7TransportConfig)).toThrow('no bleCentral port installed');
+    const radio = new SimulatedRadio();
+    addEchoPeripheral(radio, { id: earbudsId });
+    Platform.set({ bleCentral: radio });
+    const manager = new BluetoothManager(vela7TransportConfig);
+    await run(manager.connect(earbuds));
+    expect(radio.peripheral(earbudsId)?.isConnected).toBe(true);
+    Platform.reset();
   });
 
   it('refuses a write when nothing was ever connected', async () => {

@@ -10,6 +10,7 @@ import {
   type BleService,
   bleUuidText,
 } from '../../platform/ble_central.ts';
+import { Platform } from '../../platform/platform.ts';
 import { BleConnectionEvent } from './ble_connection_event.ts';
 import type { BleTransportConfig } from './ble_transport_config.ts';
 
@@ -37,9 +38,6 @@ function _log(message: string): void {
  * its GATT endpoints, write, and report notifications and link changes as streams.
  */
 export class BluetoothManager {
-  /** The phone's central, set once by the composition point for callers that do not pass one. */
-  static defaultCentral: BleCentral | undefined;
-
   readonly scanResultsStream = new Broadcast<readonly BleScanResult[]>('BluetoothManager.scanResults');
   readonly connectionEventStream = new Broadcast<BleConnectionEvent>('BluetoothManager.connectionEvents');
   readonly notificationStream = new Broadcast<Uint8Array>('BluetoothManager.notifications');
@@ -66,9 +64,8 @@ export class BluetoothManager {
     readonly config: BleTransportConfig,
     central?: BleCentral,
   ) {
-    const resolved = central ?? BluetoothManager.defaultCentral;
-    if (!resolved) throw new StateError('BLE central not configured');
-    this._central = resolved;
+    // Facades make their managers without arguments; they get the central installed at start-up.
+    this._central = central ?? (Platform.get('bleCentral') as BleCentral);
   }
 
   get scanResults(): BleScanResult[] {

@@ -41,7 +41,7 @@ export class Vela7DeviceFacade {
   private _disposed = false;
   private readonly _subscriptions: Subscription[];
 
-  /** Without `central`, the manager uses `BluetoothManager.defaultCentral`. */
+  /** Without `central`, the manager uses the platform's installed `bleCentral` port. */
   constructor(central?: BleCentral) {
     this.manager = new BluetoothManager(vela7TransportConfig, central);
     this._client = new KorrinProtocolClient(this.manager, `Vela7Facade#${this.sequence}`);

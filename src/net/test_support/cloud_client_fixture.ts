@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../../sandbox/cloud/server.ts';
 import { AppRuntimeEnvBases } from '../../config/app_runtime_env.ts';
 import { EnvironmentSettings } from '../../config/environment_settings.ts';
@@ -76,12 +77,17 @@ export async function storeSession(
   return tokens;
 }
 
-export async function addFaults(world: CloudClientWorld, ...faults: object[]): Promise<void> {
-  await fetch(`${world.cloud.url}__sandbox/faults`, {
+/** Posts to one of the local cloud's test controls ("__sandbox/…"). */
+export async function sandboxControl(world: CloudClientWorld, path: string, body: unknown): Promise<void> {
+  await fetch(`${world.cloud.url}__sandbox/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(faults),
+    body: JSON.stringify(body),
   });
+}
+
+export async function addFaults(world: CloudClientWorld, ...faults: object[]): Promise<void> {
+  await sandboxControl(world, 'faults', faults);
 }
 
 /** The app's requests the cloud saw on a path. */
@@ -102,4 +108,28 @@ export async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
     },
     (error: unknown) => error,
   );
+}
+
+/**
+ * One local cloud for the test file and a fresh app run before each test; read `world` inside
+ * the tests (it is replaced before each).
+ */
+export function cloudClientWorldPerTest(): { readonly world: CloudClientWorld; readonly cloud: LocalCloud } {
+  let cloud: LocalCloud;
+  let world: CloudClientWorld;
+  beforeAll(async () => {
+    cloud = await startFixtureCloud();
+  });
+  afterAll(() => cloud.close());
+  beforeEach(async () => {
+    world = await freshWorld(cloud);
+  });
+  return {
+    get world() {
+      return world;
+    },
+    get cloud() {
+      return cloud;
+    },
+  };
 }
