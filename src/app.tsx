@@ -2,12 +2,15 @@ import { useEffect, useState } from 'react';
 import { buildRoute, firstRoute, initialRoutes, type StartValues } from './app_routes.tsx';
 import { useListenable } from './base/use_listenable.ts';
 import { AppDebugOverlay } from './debug/debug_overlay_config.tsx';
+import { DeviceManager } from './device_manager/core/device_manager.ts';
 import { S } from './generated/l10n.ts';
-import { LocaleManagerContext, ThemeManagerContext } from './manager/app_contexts.tsx';
+import { DeviceManagerContext, LocaleManagerContext, ThemeManagerContext } from './manager/app_contexts.tsx';
 import { AppNavigator } from './manager/app_navigator.ts';
+import { AppOverlay } from './manager/app_overlay.ts';
 import { GlobalManager } from './manager/global_manager.ts';
 import { LocaleManager } from './manager/locale_manager.ts';
 import { NavigatorView } from './manager/navigator_view.tsx';
+import { OverlayService } from './manager/overlay_service.ts';
 import { ThemeManager } from './manager/theme_manager.ts';
 import { Platform } from './platform/platform.ts';
 import { ScreenUtilInit } from './widget/screen_util_init.tsx';
@@ -42,11 +45,13 @@ export function MyApp(props: StartValues) {
   );
   return (
     <ScreenUtilInit>
-      <ThemeManagerContext.Provider value={themeManager}>
-        <LocaleManagerContext.Provider value={localeManager}>
-          <AppRoot {...props} themeManager={themeManager} localeManager={localeManager} />
-        </LocaleManagerContext.Provider>
-      </ThemeManagerContext.Provider>
+      <DeviceManagerContext.Provider value={DeviceManager.instance}>
+        <ThemeManagerContext.Provider value={themeManager}>
+          <LocaleManagerContext.Provider value={localeManager}>
+            <AppRoot {...props} themeManager={themeManager} localeManager={localeManager} />
+          </LocaleManagerContext.Provider>
+        </ThemeManagerContext.Provider>
+      </DeviceManagerContext.Provider>
     </ScreenUtilInit>
   );
 }
@@ -60,12 +65,14 @@ function AppRoot(props: StartValues & { themeManager: ThemeManager; localeManage
   useEffect(() => {
     const key = GlobalManager.instance.navigatorKey;
     key.attach(navigator);
+    AppOverlay.install(OverlayService.instance);
     const lifecycle = Platform.get('appLifecycle');
     const back = lifecycle.onBackButton(() => {
       if (!navigator.maybePop()) void lifecycle.exitApp();
     });
     return () => {
       back.cancel();
+      AppOverlay.install(null);
       key.detach(navigator);
     };
   }, [navigator]);

@@ -1,13 +1,24 @@
 import type { ReactNode } from 'react';
-import { argumentMap, textForm } from './app_route_arguments.ts';
+import { argumentMap, homeInitialIndex, mapText, textForm } from './app_route_arguments.ts';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
+import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
+import { AccountBindPage } from './ui/account/account_bind_page.tsx';
+import { LoginPage } from './ui/account/login_page.tsx';
+import { NewUserNicknamePage } from './ui/account/new_user_nickname_page.tsx';
+import { NewUserProfilePage } from './ui/account/new_user_profile_page.tsx';
+import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success_page.tsx';
+import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
+import { HomePage } from './ui/main/home_page.tsx';
 import { SplashPage } from './ui/splash/splash_page.tsx';
 import { WebViewPage } from './ui/webview_page/webview_page.tsx';
 
 /** Table 1: named routes; each builds its screen from the pushed argument (mostly ignored). */
 export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>> = {
   '/index': () => <SplashPage />,
+  '/login': () => <LoginPage />,
+  '/newUserProfileSuccess': () => <NewUserProfileSuccessPage />,
+  '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
 };
 
 /**
@@ -28,6 +39,38 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
         transition: 'none',
         builder: () => <WebViewPage url={url} title={title === '' ? null : title} />,
       });
+    }
+    case '/verifyCode': {
+      const map = argumentMap(name, args);
+      const phoneCountryCode = mapText(name, map, 'phoneCountryCode', '+86');
+      const account = mapText(name, map, 'account', '');
+      const loginMode = mapText(name, map, 'loginMode', 'phone');
+      const loginType = mapText(name, map, 'loginType', 'login');
+      mapText(name, map, 'authMethod');
+      return new AppRoute({
+        settings,
+        builder: () => (
+          <VerifyCodePage
+            phoneCountryCode={phoneCountryCode}
+            account={account}
+            loginMode={loginMode}
+            loginType={loginType}
+          />
+        ),
+      });
+    }
+    case '/accountBind': {
+      const loginMode = mapText(name, argumentMap(name, args), 'loginMode', 'phone');
+      return new AppRoute({ settings, builder: () => <AccountBindPage loginMode={loginMode} /> });
+    }
+    case '/newUserNickname':
+      return new AppRoute({ settings, builder: () => <NewUserNicknamePage /> });
+    case '/newUserProfile': {
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!(args instanceof NewUserOnboardingDraft)) {
+        throw new TypeError(`${name}: argument must be a NewUserOnboardingDraft`);
+      }
+      return new AppRoute({ settings, builder: () => <NewUserProfilePage draft={args} /> });
     }
     default:
       return null;

@@ -2,3 +2,4 @@
 export * from './accounts.ts';
 export * from './app_release.ts';
 export * from './devices.ts';
+export * from './swim_records.ts';

@@ -4,11 +4,14 @@ import { rootNavigator } from '../../src/manager/app_navigator.ts';
 import { setPlatform } from '../../src/platform/platform.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
+import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
+import { seedSulinGoggles } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
+for (const seed of seedSulinGoggles) new SimulatedSulinGoggles(radio, { seed });
 setPlatform(createSandboxPorts({ radio }));
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;

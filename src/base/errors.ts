@@ -30,3 +30,14 @@ export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/** A caller passed a value out of range; `argumentName` says which one. Raised before any I/O. */
+export class ArgumentError extends Error {
+  override name = 'ArgumentError';
+  constructor(
+    readonly argumentName: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}

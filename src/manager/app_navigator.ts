@@ -137,7 +137,8 @@ export class AppNavigator extends ChangeNotifier implements AppNavigatorState {
    * Closes `route` wherever it stands: a pop when it is on top, a removal otherwise. Used by a
    * screen's own back button and by dialogs, which close themselves, not whatever is on top.
    */
-  close(route: AppRoute, result?: unknown): boolean {
+  close<T>(closing: AppRoute<T>, result?: T): boolean {
+    const route = closing as AppRoute;
     if (route === this.currentRoute) return this.pop(result);
     const index = this._routes.indexOf(route);
     if (index < 0 || this._routes.length <= 1) return false;

@@ -1,21 +1,48 @@
 import type { ReactNode } from 'react';
-import { CommonDialog, type CommonDialogOptions } from '../widget/dialog/common_dialog.tsx';
+import { w } from '../util/screen_adaptation.ts';
+import { CommonDialog, type CommonDialogOptions, dialogMessage } from '../widget/dialog/common_dialog.tsx';
 import {
   showBluetoothCapabilityDialog,
   showSingleActionMessageDialog,
 } from '../widget/dialog/message_dialogs.tsx';
 import { PermissionPurposeDialog } from '../widget/dialog/permission_purpose_dialog.tsx';
 import { AppToast, ToastPosition } from '../widget/toast.tsx';
+import { rootNavigator } from './app_navigator.ts';
+import type { AppOverlayDialog, AppOverlayService } from './app_overlay.ts';
 
 /**
  * How view models and services ask for a toast or a dialog; they never import the widgets.
- * Dialogs are shown on the root navigator.
+ * Dialogs are shown on the root navigator. The root app installs it as the app overlay.
  */
-export class OverlayService {
+export class OverlayService implements AppOverlayService {
   static readonly instance = new OverlayService();
+
+  toast(message: string): void {
+    this.showToast(message);
+  }
 
   showToast(message: string, position: ToastPosition = ToastPosition.center): void {
     AppToast.show(message, { position });
+  }
+
+  /** The data layer's dialog: a text body; its actions get the closer of this very dialog. */
+  async showDialog(dialog: AppOverlayDialog): Promise<boolean | null> {
+    const navigator = rootNavigator();
+    if (!navigator) return null;
+    let close: (result: boolean) => void = () => {};
+    const shown = CommonDialog.show(dialog.confirmText ?? undefined, dialogMessage(dialog.content), {
+      title: dialog.title ?? undefined,
+      cancelText: dialog.cancelText ?? undefined,
+      showCancel: dialog.showCancel,
+      insetPadding: { left: w(18), right: w(18) },
+      onConfirm: dialog.onConfirm ? () => void dialog.onConfirm?.(close) : undefined,
+      onCancel: dialog.onCancel ? () => void dialog.onCancel?.(close) : undefined,
+      navigator,
+      onRoute: (route) => {
+        close = (result) => navigator.close(route, result);
+      },
+    });
+    return (await shown) ?? null;
   }
 
   confirm(

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { useNavigator, useRoute } from '../manager/navigator_view.tsx';
+import { Platform } from '../platform/platform.ts';
 import { h, sp, w } from '../util/screen_adaptation.ts';
 import { AppIconButton } from './app_icon_button.tsx';
 import { BackArrowIcon } from './icons.tsx';
@@ -28,6 +29,13 @@ export function customAppBarHeight(): number {
 export function CustomAppBar(props: CustomAppBarProps) {
   const navigator = useNavigator();
   const route = useRoute();
+  useEffect(() => {
+    // A bar that makes room for the status bar also asks for its style; the frosted one does not.
+    if (!props.primary) return;
+    void Platform.get('systemUi')
+      .setStyle({ statusBarColor: 'transparent', statusBarDarkIcons: true })
+      .catch(() => {});
+  }, [props.primary]);
   const back = () => {
     if (props.onBack) props.onBack();
     else if (route) navigator.close(route);

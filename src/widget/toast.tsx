@@ -1,5 +1,5 @@
 import { h, r, sp, w } from '../util/screen_adaptation.ts';
-import { AppOverlay, OverlayEntry } from './app_overlay.tsx';
+import { OverlayEntry, OverlayLayer } from './overlay_layer.tsx';
 
 export enum ToastPosition {
   top = 'top',
@@ -17,8 +17,8 @@ export const AppToast = {
     return _current !== null;
   },
 
-  show(message: string, options: { position?: ToastPosition; overlay?: AppOverlay } = {}): void {
-    const overlay = options.overlay ?? AppOverlay.instance;
+  show(message: string, options: { position?: ToastPosition; overlay?: OverlayLayer } = {}): void {
+    const overlay = options.overlay ?? OverlayLayer.instance;
     const position = options.position ?? ToastPosition.center;
     if (_current) overlay.remove(_current);
     const entry = new OverlayEntry(() => <_ToastWidget message={message} position={position} />);

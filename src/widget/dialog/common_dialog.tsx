@@ -114,9 +114,12 @@ function requireNavigator(navigator?: AppNavigator): AppNavigator {
 CommonDialog.show = (
   confirmText: string | undefined,
   content: ReactNode,
-  options: CommonDialogOptions & { navigator?: AppNavigator } = {},
+  options: CommonDialogOptions & {
+    navigator?: AppNavigator;
+    onRoute?: (route: AppRoute<boolean>) => void;
+  } = {},
 ): Promise<boolean | undefined> => {
-  const { navigator, ...rest } = options;
+  const { navigator, onRoute, ...rest } = options;
   const route = new AppRoute<boolean>({
     settings: { name: null },
     popup: true,
@@ -124,6 +127,7 @@ CommonDialog.show = (
     transition: 'none',
     builder: () => <CommonDialog confirmText={confirmText} content={content} {...rest} />,
   });
+  onRoute?.(route);
   return requireNavigator(navigator).push(route);
 };
 

@@ -1,8 +1,9 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppOverlay } from '../../manager/app_overlay.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../platform/memory_platform.ts';
 import { click, renderApp } from '../../test_support/render_app.tsx';
-import { AppOverlay } from '../app_overlay.tsx';
+import { OverlayLayer } from '../overlay_layer.tsx';
 import { AppToast } from '../toast.tsx';
 import { CommonDialog } from './common_dialog.tsx';
 import { showBluetoothCapabilityDialog, showSingleActionMessageDialog } from './message_dialogs.tsx';
@@ -101,6 +102,40 @@ describe('CommonDialog', () => {
   });
 });
 
+describe('the app overlay for the data layer', () => {
+  it('draws a service dialog whose own action closes it when it decides to', async () => {
+    let result: boolean | null | 'pending' = 'pending';
+    let attempts = 0;
+    await act(async () => {
+      void AppOverlay.instance
+        .showDialog({
+          title: 'Account disabled',
+          content: 'Contact support',
+          showCancel: false,
+          onConfirm: (close) => {
+            attempts++;
+            if (attempts === 2) close(true);
+          },
+        })
+        .then((v) => {
+          result = v;
+        });
+    });
+    expect(app.container.textContent).toContain('Contact support');
+    click(q('[data-testid="dialog-confirm"]'));
+    await settle();
+    expect(result).toBe('pending');
+    click(q('[data-testid="dialog-confirm"]'));
+    await settle();
+    expect(result).toBe(true);
+  });
+
+  it('toasts through the shell', () => {
+    act(() => AppOverlay.instance.toast('Server busy'));
+    expect(q('[data-testid="toast"]')?.textContent).toBe('Server busy');
+  });
+});
+
 describe('AppToast', () => {
   it('replaces the first toast with the second, which lasts its own full 2 s', async () => {
     vi.useFakeTimers();
@@ -116,7 +151,7 @@ describe('AppToast', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(texts()).toEqual([]);
     expect(AppToast.isShowing).toBe(false);
-    expect(AppOverlay.instance.entries).toHaveLength(0);
+    expect(OverlayLayer.instance.entries).toHaveLength(0);
   });
 
   it('lets touches through to the screen beneath', () => {

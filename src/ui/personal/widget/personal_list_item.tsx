@@ -54,7 +54,6 @@ export function PersonalListItem(props: PersonalListItemProps) {
       <div
         role={interactive ? 'button' : undefined}
         tabIndex={interactive ? 0 : undefined}
-        aria-label={interactive ? props.title : undefined}
         onClick={onTap ?? undefined}
         onKeyDown={(e) => {
           if (interactive && (e.key === 'Enter' || e.key === ' ')) onTap();

@@ -10,8 +10,8 @@ export class OverlayEntry {
 }
 
 /** The app's overlay above the navigator; entries are drawn in insertion order, last on top. */
-export class AppOverlay extends ChangeNotifier {
-  static readonly instance = new AppOverlay();
+export class OverlayLayer extends ChangeNotifier {
+  static readonly instance = new OverlayLayer();
   private _entries: OverlayEntry[] = [];
 
   get entries(): readonly OverlayEntry[] {
@@ -31,11 +31,11 @@ export class AppOverlay extends ChangeNotifier {
 }
 
 /** Hosts the navigator with the overlay's entries over it. */
-export function AppOverlayHost({
-  overlay = AppOverlay.instance,
+export function OverlayLayerHost({
+  overlay = OverlayLayer.instance,
   children,
 }: {
-  overlay?: AppOverlay;
+  overlay?: OverlayLayer;
   children: ReactNode;
 }) {
   useListenable(overlay);
