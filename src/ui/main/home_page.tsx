@@ -5,6 +5,7 @@ import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceStartupCoordinator } from '../../device_manager/core/device_startup_coordinator.ts';
 import { useRoute } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
+import { PersonalPage } from '../personal/personal_page.tsx';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar.tsx';
 import { HOME_TAB_CROSSFADE_MS, HomeTabSwitcher } from './home_tab_switcher.ts';
 import { TidroPage } from './tidro_page.tsx';
@@ -83,7 +84,10 @@ export function HomePage({ initialIndex }: HomePageProps) {
       case 0:
         page = <TidroPage />;
         break;
-      // The devices tab (1) and the me tab (2) show nothing until their pages exist.
+      case 2:
+        page = <PersonalPage pageRef={personalPageRef} />;
+        break;
+      // The devices tab (1) shows nothing until its page exists.
       default:
         page = null;
     }

@@ -1,4 +1,4 @@
-import { type RefObject, useImperativeHandle, useRef } from 'react';
+import { type Ref, useImperativeHandle, useRef } from 'react';
 import aboutIcon from '../../../assets/images/ic_about.png';
 import accountIcon from '../../../assets/images/list_icon_account.png';
 import langIcon from '../../../assets/images/list_icon_lang.png';
@@ -11,15 +11,10 @@ import { useNavigator } from '../../manager/navigator_view.tsx';
 import type { JsonMap } from '../../util/json_readers.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
+import type { PersonalPageHandle } from '../main/home_page.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { guardedTap } from './widget/guarded_tap.ts';
 import { PersonalListItem, PersonalListItemCornerType } from './widget/personal_list_item.tsx';
-
-/** What the home screen calls on the personal tab. */
-export interface PersonalPageState {
-  onPageEnter(): Promise<void>;
-  readonly showBadge: boolean;
-}
 
 const BODY_FIELDS = ['gender', 'birthday', 'height', 'weight'] as const;
 
@@ -31,7 +26,7 @@ export function profileRowShowsBadge(profile: JsonMap | null): boolean {
 
 export interface PersonalPageProps {
   /** Filled with the page's state for the home screen's tab entry. */
-  pageRef?: RefObject<PersonalPageState | null>;
+  pageRef?: Ref<PersonalPageHandle>;
 }
 
 /** The personal tab: avatar and nickname, and the rows to profile, account, language, permissions, legal. */
@@ -52,7 +47,7 @@ function PersonalBody({
 }: {
   viewModel: UserViewmodel;
   page: PageHandle;
-  pageRef?: RefObject<PersonalPageState | null>;
+  pageRef?: Ref<PersonalPageHandle>;
 }) {
   const s = useS();
   const navigator = useNavigator();
@@ -65,9 +60,6 @@ function PersonalBody({
     () => ({
       onPageEnter: async () => {
         await Promise.all([viewModel.fetchUserProfile(), viewModel.refreshAppUpgradeBadge()]);
-      },
-      get showBadge() {
-        return profileRowShowsBadge(viewModel.userinfo);
       },
     }),
     [viewModel],
