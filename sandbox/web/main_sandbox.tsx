@@ -1,7 +1,8 @@
 import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { Platform, setPlatform } from '../../src/platform/platform.ts';
+import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
@@ -21,6 +22,8 @@ pointEnvironmentsAtLocalCloud();
 (globalThis as { korrinSandbox?: unknown }).korrinSandbox = {
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
+  // What the stand-in installer was handed: the end of the in-app update in the sandbox.
+  installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
 };
 
 const container = document.getElementById('sandbox');

@@ -16,7 +16,7 @@ import { CustomCard } from '../../widget/custom_card.tsx';
 import { CommonDialog } from '../../widget/dialog/common_dialog.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { guardedTap } from './widget/guarded_tap.ts';
-import { PersonalListItem, PersonalListItemCornerType } from './widget/personal_list_item.tsx';
+import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 
 const TAG = 'AccountPage';
 
@@ -89,7 +89,7 @@ function AccountBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
   return (
     <div data-testid="account-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <div style={{ flex: 1, paddingTop: h(20) }}>
-        <CustomCard padding={0}>
+        <CustomCard padding={0} decoration={rowCard()}>
           <PersonalListItem
             title={s.phoneNumber}
             trailingText={phone ?? s.notBound}

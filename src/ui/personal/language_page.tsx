@@ -7,6 +7,7 @@ import { h, sp } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 import { guardedTap } from './widget/guarded_tap.ts';
+import { rowCard } from './widget/personal_list_item.tsx';
 
 function CheckMark() {
   return (
@@ -38,7 +39,7 @@ function LanguageBody() {
   ];
   return (
     <div data-testid="language-page" style={{ paddingTop: h(20) }}>
-      <CustomCard padding={0}>
+      <CustomCard padding={0} decoration={rowCard()}>
         {rows.map((row, i) => (
           <ListItem
             key={row.tag}

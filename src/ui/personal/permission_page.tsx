@@ -13,7 +13,7 @@ import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 import { h } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { guardedTap } from './widget/guarded_tap.ts';
-import { PersonalListItem, PersonalListItemCornerType } from './widget/personal_list_item.tsx';
+import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 
 const TAG = 'PermissionPage';
 const QUERY_LIMIT_MS = 2000;
@@ -135,7 +135,7 @@ function PermissionBody() {
       data-loaded={statuses != null}
       style={{ paddingTop: h(20), paddingBottom: h(40) }}
     >
-      <CustomCard padding={0}>
+      <CustomCard padding={0} decoration={rowCard()}>
         {rows.map((row) => (
           <PersonalListItem
             key={row.icon}

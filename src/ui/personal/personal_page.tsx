@@ -4,7 +4,7 @@ import accountIcon from '../../../assets/images/list_icon_account.png';
 import langIcon from '../../../assets/images/list_icon_lang.png';
 import permissionIcon from '../../../assets/images/list_icon_per.png';
 import profileIcon from '../../../assets/images/list_icon_profile.png';
-import { BaseStateWidget, type PageHandle } from '../../base/base_state_widget.tsx';
+import { BaseStateWidget, loadStoredUserinfo, type PageHandle } from '../../base/base_state_widget.tsx';
 import { EnvironmentConfigSecretEntryTap } from '../../config/environment_config_secret_entry_tap.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
@@ -14,7 +14,7 @@ import { CustomCard } from '../../widget/custom_card.tsx';
 import type { PersonalPageHandle } from '../main/home_page.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { guardedTap } from './widget/guarded_tap.ts';
-import { PersonalListItem, PersonalListItemCornerType } from './widget/personal_list_item.tsx';
+import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 
 const BODY_FIELDS = ['gender', 'birthday', 'height', 'weight'] as const;
 
@@ -22,6 +22,20 @@ const BODY_FIELDS = ['gender', 'birthday', 'height', 'weight'] as const;
 export function profileRowShowsBadge(profile: JsonMap | null): boolean {
   if (!profile) return true;
   return BODY_FIELDS.some((key) => profile[key] == null);
+}
+
+const _runningEntries = new WeakMap<UserViewmodel, Promise<void>>();
+
+/** Profile and upgrade badge at once; an entry while one runs joins it instead of asking twice. */
+function enterPersonalTab(viewModel: UserViewmodel): Promise<void> {
+  const running = _runningEntries.get(viewModel);
+  if (running) return running;
+  const entry = Promise.all([viewModel.fetchUserProfile(), viewModel.refreshAppUpgradeBadge()]).then(
+    () => undefined,
+  );
+  _runningEntries.set(viewModel, entry);
+  void entry.finally(() => _runningEntries.delete(viewModel));
+  return entry;
 }
 
 export interface PersonalPageProps {
@@ -34,6 +48,12 @@ export function PersonalPage({ pageRef }: PersonalPageProps) {
   return (
     <BaseStateWidget<UserViewmodel>
       viewModelProvider={() => new UserViewmodel()}
+      onInitData={async (vm, page) => {
+        await loadStoredUserinfo(vm, page);
+        // The home screen enters the tab before this page is built on its first visit, so the
+        // page runs its own entry once it exists.
+        if (page.mounted) await enterPersonalTab(vm);
+      }}
       buildPageAppBar={() => null}
       buildUI={(vm, page) => <PersonalBody viewModel={vm} page={page} pageRef={pageRef} />}
     />
@@ -58,9 +78,7 @@ function PersonalBody({
   useImperativeHandle(
     pageRef,
     () => ({
-      onPageEnter: async () => {
-        await Promise.all([viewModel.fetchUserProfile(), viewModel.refreshAppUpgradeBadge()]);
-      },
+      onPageEnter: () => enterPersonalTab(viewModel),
     }),
     [viewModel],
   );
@@ -149,7 +167,7 @@ function PersonalBody({
         </div>
       </div>
       <div style={{ height: h(45) }} />
-      <CustomCard padding={0}>
+      <CustomCard padding={0} decoration={rowCard()}>
         {rows.map((row) => (
           <PersonalListItem
             key={row.icon}

@@ -26,7 +26,7 @@ import { SelectGenderPage } from './select_gender_page.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { AvatarCropPage } from './widget/avatar_crop_page.tsx';
 import { guardedTap } from './widget/guarded_tap.ts';
-import { PersonalListItem, PersonalListItemCornerType } from './widget/personal_list_item.tsx';
+import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 import { ProfileFieldPickers } from './widget/profile_field_pickers.tsx';
 
 const TAG = 'ProfilePage';
@@ -145,7 +145,7 @@ function ProfileBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
 
   return (
     <div data-testid="profile-page" style={{ paddingTop: h(20), paddingBottom: h(40) }}>
-      <CustomCard padding={0}>
+      <CustomCard padding={0} decoration={rowCard()}>
         <PersonalListItem
           title={s.profileAvatarLabel}
           iconAsset={avatarIcon}
@@ -194,7 +194,7 @@ function ProfileBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
       >
         {s.dataAnonymized}
       </div>
-      <CustomCard padding={0}>
+      <CustomCard padding={0} decoration={rowCard()}>
         <PersonalListItem
           title={s.gender}
           trailingText={gender === 1 ? s.male : gender === 2 ? s.female : notFilled}

@@ -16,6 +16,7 @@ import { ChevronRightIcon } from '../../widget/icons.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 import { VersionUpdateRouteArgs } from './version_update_route_args.ts';
 import { guardedTap } from './widget/guarded_tap.ts';
+import { rowCard } from './widget/personal_list_item.tsx';
 
 const TAG = 'TermsOfUsePage';
 
@@ -106,7 +107,7 @@ function TermsBody({ viewModel, page }: { viewModel: CommonViewmodel; page: Page
         <div style={{ height: h(120) }} />
       )}
       <div style={{ height: h(36) }} />
-      <CustomCard padding={0}>
+      <CustomCard padding={0} decoration={rowCard()}>
         <ListItem
           title={s.aboutVersionUpdate}
           trailing={

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { h, r, sp, w } from '../../../util/screen_adaptation.ts';
 import { ChevronRightIcon } from '../../../widget/icons.tsx';
 
@@ -29,6 +29,13 @@ export interface PersonalListItemProps {
   insets?: PersonalListItemInsets;
   cornerType?: PersonalListItemCornerType;
 }
+
+/** A card of rows: the rows' highlight and dividers stay inside its rounded shape. */
+export const rowCard = (): CSSProperties => ({
+  background: '#ffffff',
+  borderRadius: r(25),
+  overflow: 'hidden',
+});
 
 const ICON = 22;
 const ICON_GAP = 15;
