@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
+import type { StartValues } from './app_routes.tsx';
 import { loadStartValues, type StartupServices } from './app_startup.ts';
 
 /**
@@ -13,6 +14,13 @@ export async function startApp(
   wrap: (app: ReactNode) => ReactNode = (app) => app,
 ): Promise<void> {
   const root = createRoot(container);
-  const values = await loadStartValues(services);
+  let values: StartValues;
+  try {
+    values = await loadStartValues(services);
+  } catch (error) {
+    // A store that cannot be read must not leave a blank screen: start signed out.
+    console.error('[main] start-up read failed; starting signed out', error);
+    values = { token: null, pendingRoute: null, needsOnboarding: false };
+  }
   root.render(wrap(<MyApp {...values} />));
 }

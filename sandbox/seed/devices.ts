@@ -109,3 +109,64 @@ export function seedSwimFileBytes(file: SeedSwimFile): Uint8Array {
   }
   return bytes;
 }
+
+/** A bound device as the cloud lists it: the fifteen fields the app reads and caches. */
+export interface SeedCloudDeviceRecord {
+  activatedTime: string;
+  createdTime: string;
+  deviceId: string;
+  deviceModel: string;
+  deviceName: string;
+  deviceSerial: string;
+  deviceVersion: string;
+  id: number;
+  lastOnlineTime: string | null;
+  macAddress: string;
+  /** True for the one device the cloud marks as last online. */
+  modelLastOnline: boolean;
+  remoteId: string;
+  /** 1 bound. */
+  status: number;
+  uid: number;
+  updatedTime: string;
+}
+
+const _boundEarphones = seedVela7Earphones.filter((e) => e.boundUserId !== null);
+
+/** The cloud's bound-device table, in listing order: earphones first, then goggles. */
+export const seedCloudDeviceRecords: readonly SeedCloudDeviceRecord[] = [
+  ..._boundEarphones.map((e, i) => ({
+    activatedTime: '2025-05-02 10:15:00',
+    createdTime: '2025-05-02 10:15:00',
+    deviceId: e.deviceId,
+    deviceModel: e.deviceModel,
+    deviceName: e.name,
+    deviceSerial: e.serial,
+    deviceVersion: e.firmwareVersion,
+    id: 1 + i,
+    lastOnlineTime: '2025-06-12 07:58:00',
+    macAddress: e.macAddress,
+    modelLastOnline: i === 0,
+    remoteId: e.macAddress,
+    status: 1,
+    uid: Number(e.boundUserId),
+    updatedTime: '2025-06-12 07:58:00',
+  })),
+  ...seedSulinGoggles.map((g, i) => ({
+    activatedTime: '2025-06-01 09:00:00',
+    createdTime: '2025-06-01 09:00:00',
+    deviceId: g.deviceId,
+    deviceModel: g.deviceModel,
+    deviceName: g.name,
+    deviceSerial: g.serial,
+    deviceVersion: g.firmwareVersion,
+    id: 1 + _boundEarphones.length + i,
+    lastOnlineTime: '2025-06-11 18:20:00',
+    macAddress: g.macAddress,
+    modelLastOnline: false,
+    remoteId: g.macAddress,
+    status: 1,
+    uid: Number(g.boundUserId),
+    updatedTime: '2025-06-11 18:20:00',
+  })),
+];

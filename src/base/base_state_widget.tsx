@@ -5,7 +5,7 @@ import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts
 import { Platform } from '../platform/platform.ts';
 import { ScreenAdaptation } from '../util/screen_adaptation.ts';
 import { CustomAppBar, type CustomAppBarProps, customAppBarHeight } from '../widget/custom_app_bar.tsx';
-import { LoadingPop } from '../widget/loading_pop.tsx';
+import { LoadingLayer } from '../widget/loading_pop.tsx';
 import type { BaseViewmodel } from './base_viewmodel.ts';
 import { useListenable } from './use_listenable.ts';
 
@@ -190,20 +190,5 @@ function FrostedAppBarOverlay({
 
 /** Covers the whole page, bar included, and swallows every touch while the view model is busy. */
 function _buildLoadingOverlay() {
-  return (
-    <div
-      data-testid="loading-layer"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 10,
-      }}
-    >
-      <LoadingPop />
-    </div>
-  );
+  return <LoadingLayer testId="loading-layer" />;
 }

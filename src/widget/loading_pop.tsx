@@ -31,3 +31,23 @@ export function LoadingPop() {
     </div>
   );
 }
+
+/** A white layer over everything beneath it, with the loading animation centred; being on top, it takes every touch. */
+export function LoadingLayer({ testId }: { testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 10,
+      }}
+    >
+      <LoadingPop />
+    </div>
+  );
+}

@@ -7,6 +7,8 @@ export interface RefreshIndicatorProps {
   backgroundColor?: string;
   color?: string;
   strokeWidth?: number;
+  /** False: the area neither scrolls nor refreshes (a page that shows a fixed message). */
+  enabled?: boolean;
 }
 
 /** Pull distance (after damping) that starts a refresh. */
@@ -24,6 +26,7 @@ export function RefreshIndicator({
   backgroundColor = '#ffffff',
   color = '#0091ec',
   strokeWidth = 2.5,
+  enabled = true,
 }: RefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPullState] = useState(0);
@@ -43,7 +46,7 @@ export function RefreshIndicator({
   );
 
   const begin = (y: number) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (!enabled || refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
     drag.current = { startY: y, pulling: false };
   };
   // Returns true while the gesture is a pull, so the caller can keep the page from scrolling.
@@ -108,7 +111,7 @@ export function RefreshIndicator({
         style={{
           position: 'absolute',
           inset: 0,
-          overflowY: 'auto',
+          overflowY: enabled ? 'auto' : 'hidden',
           overscrollBehaviorY: 'contain',
           transform: pull > 0 ? `translateY(${pull * 0.5}px)` : undefined,
           userSelect: drag.current?.pulling ? 'none' : undefined,

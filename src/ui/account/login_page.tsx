@@ -241,7 +241,6 @@ function _linkStyle(): CSSProperties {
 /** The agreement row: the links open the legal pages, a tap anywhere else ticks or unticks. */
 function UserAgreementRow({ viewModel: vm }: { viewModel: LoginViewmodel }) {
   const s = useS();
-  const navigator = useNavigator();
   const underline = { textDecoration: 'underline', cursor: 'pointer' } as const;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the row's tick control is the icon's role
@@ -263,29 +262,34 @@ function UserAgreementRow({ viewModel: vm }: { viewModel: LoginViewmodel }) {
       <span style={{ width: w(8) }} />
       <span style={{ fontSize: sp(12), color: '#222225' }}>
         {s.agreeTo}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: inline link text */}
-        <span
-          style={underline}
-          onClick={(e) => {
-            e.stopPropagation();
-            openLegalPage(navigator, s, 'agreement');
-          }}
-        >
-          {s.userAgreement}
-        </span>
-        {s.and}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: inline link text */}
-        <span
-          style={underline}
-          onClick={(e) => {
-            e.stopPropagation();
-            openLegalPage(navigator, s, 'privacy');
-          }}
-        >
-          {s.privacyPolicy}
-        </span>
+        <LegalLinks linkStyle={underline} />
       </span>
     </div>
+  );
+}
+
+/** "User Agreement and Privacy Policy", each opening its page; a tap on them is theirs alone. */
+function LegalLinks({ linkStyle }: { linkStyle: CSSProperties }) {
+  const s = useS();
+  const navigator = useNavigator();
+  const link = (text: string, which: 'agreement' | 'privacy') => (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: inline link text
+    <span
+      style={linkStyle}
+      onClick={(e) => {
+        e.stopPropagation();
+        openLegalPage(navigator, s, which);
+      }}
+    >
+      {text}
+    </span>
+  );
+  return (
+    <>
+      {link(s.userAgreement, 'agreement')}
+      {s.and}
+      {link(s.privacyPolicy, 'privacy')}
+    </>
   );
 }
 
@@ -344,15 +348,7 @@ function PrivacyConfirmDialog() {
       <div style={{ height: h(18) }} />
       <div style={{ fontSize: sp(14), color: '#8a8a8c', lineHeight: 1.5, textAlign: 'left' }}>
         {`${s.agreeTo} ${s.appName}`}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: inline link text */}
-        <span style={linkStyle} onClick={() => openLegalPage(navigator, s, 'agreement')}>
-          {s.userAgreement}
-        </span>
-        {s.and}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: inline link text */}
-        <span style={linkStyle} onClick={() => openLegalPage(navigator, s, 'privacy')}>
-          {s.privacyPolicy}
-        </span>
+        <LegalLinks linkStyle={linkStyle} />
       </div>
       <div style={{ height: h(14) }} />
       <div style={{ fontSize: sp(14), color: '#8a8a8c' }}>{s.protectPersonalInfo}</div>

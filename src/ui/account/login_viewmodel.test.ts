@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import {
-  type CloudClientWorld,
-  freshWorld,
-  requestsTo,
-  startFixtureCloud,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
 import { LoginViewmodel } from './login_viewmodel.ts';
+import { useCloudWorld } from './test_support/cloud_world.ts';
 
 describe('LoginViewmodel', () => {
-  let cloud: LocalCloud;
-  let world: CloudClientWorld;
   let vm: LoginViewmodel;
 
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-  });
+  const t = useCloudWorld();
   beforeEach(async () => {
-    world = await freshWorld(cloud);
     vm = new LoginViewmodel();
   });
   afterEach(() => vm.dispose());
@@ -50,21 +37,21 @@ describe('LoginViewmodel', () => {
     vm.togglePrivacyAgreement();
     expect(vm.privacyAgreed).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
-    expect(await world.ports.keyValueStore.getBool('korrin_privacy_consent_accepted')).toBe(true);
+    expect(await t.world.ports.keyValueStore.getBool('korrin_privacy_consent_accepted')).toBe(true);
   });
 
   it('sends the account exactly as typed, spaces included', async () => {
     vm.accountController.text = ' 13800000001 ';
     expect(await vm.sendCode()).toBe(true);
-    expect(requestsTo(world, '/api/auth/sendCode')[0].body).toEqual({ account: ' 13800000001 ' });
-    expect(cloud.ctx.sentCodes.get('13800000001')).toMatch(/^\d{6}$/);
+    expect(requestsTo(t.world, '/api/auth/sendCode')[0].body).toEqual({ account: ' 13800000001 ' });
+    expect(t.cloud.ctx.sentCodes.get('13800000001')).toMatch(/^\d{6}$/);
   });
 
   it('answers false for a refused code request, leaving the toast to the client', async () => {
-    cloud.ctx.faults.push({ path: '/api/auth/sendCode', code: 500, msg: 'SMS gateway down' });
+    t.cloud.ctx.faults.push({ path: '/api/auth/sendCode', code: 500, msg: 'SMS gateway down' });
     vm.accountController.text = '13800000001';
     expect(await vm.sendCode()).toBe(false);
-    expect(world.overlay.toasts).toEqual(['SMS gateway down']);
+    expect(t.world.overlay.toasts).toEqual(['SMS gateway down']);
   });
 
   it.each([
@@ -74,7 +61,7 @@ describe('LoginViewmodel', () => {
     vm.accountController.text = 'mia@example.com';
     vm.passwordController.text = password;
     expect(await vm.passwordLogin()).toBe(expected);
-    expect(requestsTo(world, '/api/auth/login')[0].body).toMatchObject({
+    expect(requestsTo(t.world, '/api/auth/login')[0].body).toMatchObject({
       account: 'mia@example.com',
       code: password,
     });

@@ -4,10 +4,10 @@ import { useS } from '../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
-import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
 import { runTap } from './login_page.tsx';
 import { NewUserNicknameViewmodel } from './new_user_nickname_viewmodel.ts';
+import { OnboardingNextButton } from './onboarding_next_button.tsx';
 
 /** Every white-space character goes while typing. */
 export const removeWhiteSpace = (text: string): string => text.replace(/\s/g, '');
@@ -75,17 +75,7 @@ function NicknameBody({ viewModel: vm, page }: { viewModel: NewUserNicknameViewm
           fillColor="#ffffff"
         />
       </div>
-      <div style={{ flex: 1 }} />
-      <AppButton
-        text={s.next}
-        backgroundColor={0xff0091ec}
-        disabledBackgroundColor={0xffe7e6e6}
-        pressedHighlight
-        alignment="center"
-        fontWeight={500}
-        onPressed={vm.canProceed ? onNext : undefined}
-      />
-      <div style={{ height: h(24) }} />
+      <OnboardingNextButton onPressed={vm.canProceed ? onNext : undefined} />
     </div>
   );
 }

@@ -43,8 +43,10 @@ export class NewUserNicknameViewmodel extends BaseViewmodel {
     try {
       return await this.userViewmodel.updateUserProfile({ nickname: this.nicknameController.text.trim() });
     } finally {
-      this.isSubmitting = false;
-      this.notifyListeners();
+      if (!this.isDisposed) {
+        this.isSubmitting = false;
+        this.notifyListeners();
+      }
     }
   }
 

@@ -1,35 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
-import {
-  type CloudClientWorld,
-  freshWorld,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
 import { NewUserNicknameViewmodel } from './new_user_nickname_viewmodel.ts';
 import { NewUserProfileViewmodel } from './new_user_profile_viewmodel.ts';
+import { useCloudWorld } from './test_support/cloud_world.ts';
 
 describe('new-user onboarding', () => {
-  let cloud: LocalCloud;
-  let world: CloudClientWorld;
   const disposables: Array<{ dispose(): void }> = [];
   const track = <T extends { dispose(): void }>(vm: T): T => {
     disposables.push(vm);
     return vm;
   };
 
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-  });
+  const t = useCloudWorld();
   beforeEach(async () => {
-    world = await freshWorld(cloud);
-    await storeSession(world, '10002');
+    await storeSession(t.world, '10002');
   });
   afterEach(() => {
     for (const vm of disposables.splice(0)) vm.dispose();
@@ -52,17 +38,17 @@ describe('new-user onboarding', () => {
     expect(await vm.submitNickname()).toBe(false);
     expect(await first).toBe(true);
     expect(vm.canProceed).toBe(true);
-    expect(requestsTo(world, '/api/user/updateProfile').map((r) => r.body)).toEqual([{ nickname: 'Kai' }]);
+    expect(requestsTo(t.world, '/api/user/updateProfile').map((r) => r.body)).toEqual([{ nickname: 'Kai' }]);
     expect((await SharedPreferenceManager.instance.getProfile())?.nickname).toBe('Kai');
   });
 
   it('stays when the nickname save fails and enables the button again', async () => {
-    cloud.ctx.faults.push({ path: '/api/user/updateProfile', code: 500, msg: 'Busy' });
+    t.cloud.ctx.faults.push({ path: '/api/user/updateProfile', code: 500, msg: 'Busy' });
     const vm = track(new NewUserNicknameViewmodel());
     vm.nicknameController.text = 'Kai';
     expect(await vm.submitNickname()).toBe(false);
     expect(vm.isSubmitting).toBe(false);
-    expect(world.overlay.toasts).toEqual(['Busy']);
+    expect(t.world.overlay.toasts).toEqual(['Busy']);
   });
 
   it('saves the body data in one request and stores the twelve-key profile', async () => {
@@ -72,7 +58,7 @@ describe('new-user onboarding', () => {
     Object.assign(draft, { gender: 2, birthday: new Date(1990, 2, 5), height: 168, weight: 58.5 });
     expect(vm.isComplete).toBe(true);
     expect(await vm.submitProfile()).toBe(true);
-    expect(requestsTo(world, '/api/user/updateProfile')[0].body).toEqual({
+    expect(requestsTo(t.world, '/api/user/updateProfile')[0].body).toEqual({
       nickname: 'Kai',
       gender: 2,
       birthday: Math.trunc(new Date(1990, 2, 5).getTime() / 1000),
@@ -84,9 +70,20 @@ describe('new-user onboarding', () => {
     expect(stored).toMatchObject({ nickname: 'Kai', gender: 2, height: 168, weight: 58.5 });
   });
 
-  it('answers false when the cloud refuses the body data', async () => {
+  it('answers false when the cloud refuses the body data, marking its message as shown', async () => {
     const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1, height: 999 });
     const vm = track(new NewUserProfileViewmodel(draft));
     expect(await vm.submitProfile()).toBe(false);
+    expect(t.world.overlay.toasts).toEqual(['Invalid height']);
+    expect(vm.userViewmodel.lastUpdateFailureShown).toBe(true);
+  });
+
+  it('leaves a transport failure unshown, for the screen to report', async () => {
+    const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1 });
+    const vm = track(new NewUserProfileViewmodel(draft));
+    t.cloud.ctx.faults.push({ path: '/api/user/updateProfile', http: 502 });
+    expect(await vm.submitProfile()).toBe(false);
+    expect(t.world.overlay.toasts).toEqual([]);
+    expect(vm.userViewmodel.lastUpdateFailureShown).toBe(false);
   });
 });

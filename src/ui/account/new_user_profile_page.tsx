@@ -5,12 +5,12 @@ import { useNavigator } from '../../manager/navigator_view.tsx';
 import { OverlayService } from '../../manager/overlay_service.ts';
 import type { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
-import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
 import { SelectGenderPage } from '../personal/select_gender_page.tsx';
 import { ProfileFieldPickers } from '../personal/widget/profile_field_pickers.tsx';
 import { runTap } from './login_page.tsx';
 import { NewUserProfileViewmodel } from './new_user_profile_viewmodel.ts';
+import { OnboardingNextButton } from './onboarding_next_button.tsx';
 
 /** Onboarding step two: gender, birthday, height and weight, written into the draft as chosen. */
 export function NewUserProfilePage({ draft }: { draft: NewUserOnboardingDraft }) {
@@ -77,7 +77,8 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
       const ok = await vm.submitProfile();
       if (!page.mounted) return;
       if (ok) await navigator.pushNamedAndRemoveUntil('/home', () => false);
-      else OverlayService.instance.showToast(s.networkError);
+      // A refusal by the cloud has been toasted with its own message already.
+      else if (!vm.userViewmodel.lastUpdateFailureShown) OverlayService.instance.showToast(s.networkError);
     });
 
   const mark = s.requiredFieldMark;
@@ -123,17 +124,7 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
       <div style={{ fontSize: sp(13), color: '#8a8a8c', lineHeight: 1.4 }}>
         {s.newUserOnboardingAccuracyNote}
       </div>
-      <div style={{ flex: 1 }} />
-      <AppButton
-        text={s.next}
-        backgroundColor={0xff0091ec}
-        disabledBackgroundColor={0xffe7e6e6}
-        pressedHighlight
-        alignment="center"
-        fontWeight={500}
-        onPressed={vm.isComplete ? onNext : undefined}
-      />
-      <div style={{ height: h(24) }} />
+      <OnboardingNextButton onPressed={vm.isComplete ? onNext : undefined} />
     </div>
   );
 }

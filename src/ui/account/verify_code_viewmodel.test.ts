@@ -1,16 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusTarget } from '../../base/focus_node.ts';
 import { FocusNode } from '../../base/focus_node.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import {
-  type CloudClientWorld,
-  freshWorld,
-  rejectionOf,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { rejectionOf, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
+import { useCloudWorld } from './test_support/cloud_world.ts';
 import { _extractOtp, profileIsIncomplete, VerifyCodeViewmodel } from './verify_code_viewmodel.ts';
 
 describe('_extractOtp', () => {
@@ -139,19 +132,11 @@ describe('VerifyCodeViewmodel without the cloud', () => {
 });
 
 describe('VerifyCodeViewmodel against the local cloud', () => {
-  let cloud: LocalCloud;
-  let world: CloudClientWorld;
   let vm: VerifyCodeViewmodel;
   const mounted = () => true;
 
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-  });
+  const t = useCloudWorld();
   beforeEach(async () => {
-    world = await freshWorld(cloud);
     vm = new VerifyCodeViewmodel();
   });
   afterEach(() => {
@@ -160,32 +145,32 @@ describe('VerifyCodeViewmodel against the local cloud', () => {
   });
 
   it('signs a new account in: tokens, profile and login mode stored, the account is new', async () => {
-    const code = cloud.ctx.sendCode('13900000077');
+    const code = t.cloud.ctx.sendCode('13900000077');
     const model = await vm.verifyAndLogin('13900000077', code, mounted);
     expect(model?.isNew).toBe(true);
     const prefs = SharedPreferenceManager.instance;
     expect(await prefs.getAccessToken()).toBeTruthy();
     expect((await prefs.getProfile())?.phone).toBe('13900000077');
-    expect(await world.ports.keyValueStore.getInt('korrin_login_mode')).toBe(1);
+    expect(await t.world.ports.keyValueStore.getInt('korrin_login_mode')).toBe(1);
     expect(await vm.hasIncompleteProfile()).toBe(true);
   });
 
   it('signs a returning account with a complete profile in', async () => {
-    const code = cloud.ctx.sendCode('13800000001');
+    const code = t.cloud.ctx.sendCode('13800000001');
     const model = await vm.verifyAndLogin('13800000001', code, mounted);
     expect(model?.isNew).toBe(false);
     expect(await vm.hasIncompleteProfile()).toBe(false);
   });
 
   it('answers none for a wrong code; the client alone toasts the cloud message', async () => {
-    cloud.ctx.sendCode('13800000001');
+    t.cloud.ctx.sendCode('13800000001');
     expect(await vm.verifyAndLogin('13800000001', '000000', mounted)).toBeNull();
-    expect(world.overlay.toasts).toEqual(['Wrong code or password']);
+    expect(t.world.overlay.toasts).toEqual(['Wrong code or password']);
     expect(await SharedPreferenceManager.instance.getAccessToken()).toBeNull();
   });
 
   it('stops before storing a session when the screen has gone', async () => {
-    const code = cloud.ctx.sendCode('13800000001');
+    const code = t.cloud.ctx.sendCode('13800000001');
     expect(await vm.verifyAndLogin('13800000001', code, () => false)).toBeNull();
     expect(await SharedPreferenceManager.instance.getAccessToken()).toBeNull();
   });
@@ -194,37 +179,39 @@ describe('VerifyCodeViewmodel against the local cloud', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vm.startCountdown();
     await vm.resendCode('13800000001');
-    expect(requestsTo(world, '/api/auth/sendCode')).toHaveLength(0);
+    expect(requestsTo(t.world, '/api/auth/sendCode')).toHaveLength(0);
     vi.advanceTimersByTime(60_000);
     await vm.resendCode('13800000001');
-    expect(requestsTo(world, '/api/auth/sendCode').map((r) => r.body)).toEqual([{ account: '13800000001' }]);
+    expect(requestsTo(t.world, '/api/auth/sendCode').map((r) => r.body)).toEqual([
+      { account: '13800000001' },
+    ]);
     expect(vm.countdownSeconds).toBe(60);
   });
 
   it('keeps the countdown running when the resend fails', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    cloud.ctx.faults.push({ path: '/api/auth/sendCode', code: 429, msg: 'Too many codes' });
+    t.cloud.ctx.faults.push({ path: '/api/auth/sendCode', code: 429, msg: 'Too many codes' });
     await rejectionOf(vm.resendCode('13800000001'));
     expect(vm.countdownSeconds).toBe(60);
-    expect(world.overlay.toasts).toEqual(['Too many codes']);
+    expect(t.world.overlay.toasts).toEqual(['Too many codes']);
   });
 
   it.each([
     ['email', 'mia.new@example.com', { email: 'mia.new@example.com' }],
     ['phone', '13900000088', { phone: '13900000088' }],
   ])('rebinds by %s and reloads the stored profile', async (loginMode, account, expected) => {
-    await storeSession(world);
-    const code = cloud.ctx.sendCode(account);
+    await storeSession(t.world);
+    const code = t.cloud.ctx.sendCode(account);
     expect(await vm.rebind(account, loginMode, code)).toBe(true);
-    expect(requestsTo(world, '/api/user/rebind')[0].body).toEqual({ ...expected, code });
+    expect(requestsTo(t.world, '/api/user/rebind')[0].body).toEqual({ ...expected, code });
     const profile = await SharedPreferenceManager.instance.getProfile();
     expect(profile?.[loginMode === 'email' ? 'email' : 'phone']).toBe(account);
   });
 
   it('answers false for a rebind with a wrong code', async () => {
-    await storeSession(world);
-    cloud.ctx.sendCode('13900000088');
+    await storeSession(t.world);
+    t.cloud.ctx.sendCode('13900000088');
     expect(await vm.rebind('13900000088', 'phone', '111111')).toBe(false);
-    expect(world.overlay.toasts).toEqual(['Wrong code']);
+    expect(t.world.overlay.toasts).toEqual(['Wrong code']);
   });
 });

@@ -158,32 +158,16 @@ function BottomTabTile({ item, selected, onTap }: BottomTabTileProps) {
         }}
       >
         {icons.previous && (
-          <img
+          <TabIcon
             key={`out-${icons.previous}`}
             src={icons.previous}
-            alt=""
-            width={24}
-            height={24}
-            draggable={false}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              animation: `korrinTabIconOut 280ms ${EASE_IN_CUBIC} both`,
-            }}
+            animation={`korrinTabIconOut 280ms ${EASE_IN_CUBIC} both`}
           />
         )}
-        <img
+        <TabIcon
           key={icons.current}
           src={icons.current}
-          alt=""
-          width={24}
-          height={24}
-          draggable={false}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            animation: icons.previous ? `korrinTabIconIn 280ms ${EASE_OUT_CUBIC} both` : undefined,
-          }}
+          animation={icons.previous ? `korrinTabIconIn 280ms ${EASE_OUT_CUBIC} both` : undefined}
         />
       </span>
       <span
@@ -200,5 +184,18 @@ function BottomTabTile({ item, selected, onTap }: BottomTabTileProps) {
         {item.label}
       </span>
     </button>
+  );
+}
+
+function TabIcon({ src, animation }: { src: string; animation?: string }) {
+  return (
+    <img
+      src={src}
+      alt=""
+      width={24}
+      height={24}
+      draggable={false}
+      style={{ position: 'absolute', inset: 0, animation }}
+    />
   );
 }

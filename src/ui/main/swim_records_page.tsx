@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { BaseStateWidget, loadStoredUserinfo } from '../../base/base_state_widget.tsx';
 import { useS } from '../../generated/l10n.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
@@ -30,7 +30,13 @@ export function SwimRecordsPage() {
       buildPageAppBar={() => null}
       pageBackgroundColor={() => PAGE_GREY}
       buildUI={(vm) => (
-        <RefreshIndicator onRefresh={() => vm.fetchRecords()} backgroundColor={PAGE_GREY} strokeWidth={2.5}>
+        <RefreshIndicator
+          onRefresh={() => vm.fetchRecords()}
+          backgroundColor={PAGE_GREY}
+          strokeWidth={2.5}
+          // Only the list is pulled; the empty and error views stay put.
+          enabled={vm.records.length > 0}
+        >
           <SwimRecordsBody viewModel={vm} />
         </RefreshIndicator>
       )}
@@ -75,9 +81,10 @@ function SwimRecordsBody({ viewModel }: { viewModel: SwimRecordsViewmodel }) {
 }
 
 // The error and empty views fill the area without scrolling, so there is nothing to pull.
-function CentredText({ text, children }: { text: string; children?: React.ReactNode }) {
+function CentredText({ testId, text, children }: { testId: string; text: string; children?: ReactNode }) {
   return (
     <div
+      data-testid={testId}
       style={{
         position: 'absolute',
         inset: 0,
@@ -97,34 +104,28 @@ function CentredText({ text, children }: { text: string; children?: React.ReactN
 function ErrorView({ onRetry }: { onRetry: () => void }) {
   const s = useS();
   return (
-    <div data-testid="swim-records-error">
-      <CentredText text={s.tidroRecordsLoadFailed}>
-        <button
-          type="button"
-          onClick={onRetry}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: ACCENT,
-            fontSize: sp(15),
-            padding: `${h(8)}px ${w(16)}px`,
-            cursor: 'pointer',
-          }}
-        >
-          {s.retry}
-        </button>
-      </CentredText>
-    </div>
+    <CentredText testId="swim-records-error" text={s.tidroRecordsLoadFailed}>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: ACCENT,
+          fontSize: sp(15),
+          padding: `${h(8)}px ${w(16)}px`,
+          cursor: 'pointer',
+        }}
+      >
+        {s.retry}
+      </button>
+    </CentredText>
   );
 }
 
 function EmptyView() {
   const s = useS();
-  return (
-    <div data-testid="swim-records-empty">
-      <CentredText text={s.tidroNoRecords} />
-    </div>
-  );
+  return <CentredText testId="swim-records-empty" text={s.tidroNoRecords} />;
 }
 
 interface SwimRecordCardProps {

@@ -1,45 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import type { UserModel } from '../../model/user_model.ts';
 import {
   addFaults,
-  type CloudClientWorld,
-  freshWorld,
   rejectionOf,
   requestsTo,
-  startFixtureCloud,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
 
 describe('UserViewmodel', () => {
-  let cloud: LocalCloud;
-  let world: CloudClientWorld;
   let vm: UserViewmodel;
   const prefs = () => SharedPreferenceManager.instance;
 
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(async () => {
-    await cloud.close();
-  });
+  const t = useCloudWorld();
   beforeEach(async () => {
-    world = await freshWorld(cloud);
     vm = new UserViewmodel();
   });
   afterEach(() => vm.dispose());
 
   it('sends nothing when signed out', async () => {
     await vm.fetchUserProfile();
-    expect(requestsTo(world, '/api/user/profile')).toHaveLength(0);
+    expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(0);
     expect(vm.userinfo).toBeNull();
   });
 
   it('stores and caches the fetched profile with its twelve keys', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     await vm.fetchUserProfile();
     const stored = await prefs().getProfile();
     expect(stored).toEqual(vm.userinfo);
@@ -48,66 +37,60 @@ describe('UserViewmodel', () => {
   });
 
   it('swallows a failed fetch', async () => {
-    await storeSession(world);
-    cloud.ctx.faults.push({ path: '/api/user/profile', code: 500, msg: 'Busy' });
+    await storeSession(t.world);
+    t.cloud.ctx.faults.push({ path: '/api/user/profile', code: 500, msg: 'Busy' });
     await expect(vm.fetchUserProfile()).resolves.toBeUndefined();
     expect(await prefs().getProfile()).toBeNull();
   });
 
   it('updates a partial profile and answers false on a refusal, never throwing', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     expect(await vm.updateUserProfile({ weight: 66.5 })).toBe(true);
     expect((await prefs().getProfile())?.weight).toBe(66.5);
     expect(await vm.updateUserProfile({ gender: 7 })).toBe(false);
   });
 
   it('signs out locally: tokens and last account gone, no request', async () => {
-    await storeSession(world);
-    const before = world.cloud.ctx.requests.length;
+    await storeSession(t.world);
+    const before = t.world.cloud.ctx.requests.length;
     await vm.logout();
     expect(await prefs().getAccessToken()).toBeNull();
     expect(await prefs().getRefreshToken()).toBeNull();
     expect(await prefs().getLastLoginAccount()).toBeNull();
-    expect(world.cloud.ctx.requests.length).toBe(before);
+    expect(t.world.cloud.ctx.requests.length).toBe(before);
     expect(vm.isLoading).toBe(false);
   });
 
   it('deletes the account with action 1, or keeps the session when the request fails', async () => {
-    const { accessToken } = await storeSession(world);
-    cloud.ctx.faults.push({ path: '/api/user/cancel', code: 500, msg: 'Busy' });
+    const { accessToken } = await storeSession(t.world);
+    t.cloud.ctx.faults.push({ path: '/api/user/cancel', code: 500, msg: 'Busy' });
     await rejectionOf(vm.deleteAccount());
     expect(await prefs().getAccessToken()).toBe(accessToken);
     expect(vm.isLoading).toBe(false);
     await vm.deleteAccount();
-    expect(requestsTo(world, '/api/user/cancel').at(-1)?.body).toEqual({ token: accessToken, action: 1 });
+    expect(requestsTo(t.world, '/api/user/cancel').at(-1)?.body).toEqual({ token: accessToken, action: 1 });
     expect(await prefs().getAccessToken()).toBeNull();
   });
 });
 
 describe('UserViewmodel against the cloud', () => {
-  let cloud: LocalCloud;
-  let world: CloudClientWorld;
+  const t = useCloudWorld();
   let vm: UserViewmodel;
   let pushed: UserModel[];
   const prefs = () => SharedPreferenceManager.instance;
-  const mia = () => world.cloud.ctx.accounts.get('10001')!;
+  const mia = () => t.world.cloud.ctx.accounts.get('10001')!;
 
   const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
 
   async function setRelease(fields: Record<string, unknown>) {
-    await fetch(`${cloud.url}__sandbox/app-release`, {
+    await fetch(`${t.cloud.url}__sandbox/app-release`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(fields),
     });
   }
 
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(() => cloud.close());
   beforeEach(async () => {
-    world = await freshWorld(cloud);
     vm = new UserViewmodel();
     pushed = [];
     vi.spyOn(DeviceManager.instance, 'tryPushSelectedSulinUserInfoIfConnected').mockImplementation(
@@ -121,18 +104,18 @@ describe('UserViewmodel against the cloud', () => {
 
   describe('UserViewmodel profile', () => {
     it('keeps the cache when the cloud refuses or answers a malformed profile', async () => {
-      await storeSession(world);
+      await storeSession(t.world);
       await vm.fetchUserProfile();
       const before = vm.userinfo;
       await addFaults(
-        world,
+        t.world,
         { path: '/api/user/profile', code: 500, msg: 'busy' },
         { path: '/api/user/profile', body: { code: 200, msg: 'ok', data: { id: 'x' } } },
       );
       await vm.fetchUserProfile();
       await vm.fetchUserProfile();
       expect(vm.userinfo).toBe(before);
-      expect(world.overlay.toasts).toContain('busy');
+      expect(t.world.overlay.toasts).toContain('busy');
     });
 
     it.each([
@@ -140,17 +123,17 @@ describe('UserViewmodel against the cloud', () => {
       [{ weight: 64.5 }, { weight: 64.5 }],
       [{ nickname: 'Mia S' }, { nickname: 'Mia S' }],
     ])('saves %o and hands the saved profile to the goggles', async (body, expected) => {
-      await storeSession(world);
+      await storeSession(t.world);
       expect(await vm.updateUserProfile(body)).toBe(true);
       expect(vm.userinfo).toMatchObject(expected);
       expect(await prefs().getProfile()).toMatchObject(expected);
       await vi.waitFor(() => expect(pushed).toHaveLength(1));
       expect(pushed[0].toJson()).toMatchObject(expected);
-      expect(requestsTo(world, '/api/user/updateProfile')[0].body).toEqual(body);
+      expect(requestsTo(t.world, '/api/user/updateProfile')[0].body).toEqual(body);
     });
 
     it('answers false and changes nothing when the cloud rejects the change', async () => {
-      await storeSession(world);
+      await storeSession(t.world);
       await vm.fetchUserProfile();
       expect(await vm.updateUserProfile({ height: 20 })).toBe(false);
       expect(vm.userinfo?.height).toBe(170);
@@ -161,8 +144,8 @@ describe('UserViewmodel against the cloud', () => {
 
   describe('UserViewmodel avatar', () => {
     it('uploads the file as "file", reloads the profile and pushes the new profile', async () => {
-      await storeSession(world);
-      await world.ports.files.write('/tmp/korrin/crop.jpg', JPEG);
+      await storeSession(t.world);
+      await t.world.ports.files.write('/tmp/korrin/crop.jpg', JPEG);
       const loading: boolean[] = [];
       vm.addListener(() => loading.push(vm.isLoading));
       await vm.uploadAvatar('/tmp/korrin/crop.jpg');
@@ -180,11 +163,11 @@ describe('UserViewmodel against the cloud', () => {
       ['the upload fails', { path: '/api/user/update/attr', code: 500, msg: 'disk full' }],
       ['the reload fails', { path: '/api/user/profile', code: 500, msg: 'busy' }],
     ])('clears the loading flag and pushes nothing when %s', async (_case, fault) => {
-      await storeSession(world);
-      await world.ports.files.write('/tmp/korrin/crop.jpg', JPEG);
+      await storeSession(t.world);
+      await t.world.ports.files.write('/tmp/korrin/crop.jpg', JPEG);
       // A profile stored earlier must not be sent in place of the one that failed to load.
       await prefs().setProfile({ id: 99, nickname: 'Someone else', gender: 2, height: 160, weight: 50 });
-      await addFaults(world, fault);
+      await addFaults(t.world, fault);
       await vm.uploadAvatar('/tmp/korrin/crop.jpg');
       expect(vm.isLoading).toBe(false);
       await new Promise((r) => setTimeout(r, 10));
@@ -192,27 +175,27 @@ describe('UserViewmodel against the cloud', () => {
     });
 
     it('lets the cloud refuse a file that is not an image', async () => {
-      await storeSession(world);
-      await world.ports.files.write('/tmp/korrin/notes.jpg', new TextEncoder().encode('hello'));
+      await storeSession(t.world);
+      await t.world.ports.files.write('/tmp/korrin/notes.jpg', new TextEncoder().encode('hello'));
       await vm.uploadAvatar('/tmp/korrin/notes.jpg');
       expect(mia().avatar).toBe('');
-      expect(world.overlay.toasts).toEqual(['Only JPG and PNG images']);
+      expect(t.world.overlay.toasts).toEqual(['Only JPG and PNG images']);
     });
   });
 
   describe('UserViewmodel sign-out and deletion', () => {
     it('asks for deletion with the stored token and action 1, then signs out', async () => {
-      const { accessToken } = await storeSession(world);
+      const { accessToken } = await storeSession(t.world);
       await vm.deleteAccount();
-      expect(requestsTo(world, '/api/user/cancel')[0].body).toEqual({ token: accessToken, action: 1 });
+      expect(requestsTo(t.world, '/api/user/cancel')[0].body).toEqual({ token: accessToken, action: 1 });
       expect(mia().status).toBe(2);
       expect(await prefs().getAccessToken()).toBeNull();
       expect(await prefs().getLastLoginAccount()).toBeNull();
     });
 
     it('keeps the session when the deletion request fails and lets the error through', async () => {
-      const { accessToken } = await storeSession(world);
-      await addFaults(world, { path: '/api/user/cancel', code: 500, msg: 'try later' });
+      const { accessToken } = await storeSession(t.world);
+      await addFaults(t.world, { path: '/api/user/cancel', code: 500, msg: 'try later' });
       await rejectionOf(vm.deleteAccount());
       expect(await prefs().getAccessToken()).toBe(accessToken);
       expect(await prefs().getLastLoginAccount()).toBe('13800000001');
@@ -223,7 +206,7 @@ describe('UserViewmodel against the cloud', () => {
 
   describe('UserViewmodel upgrade badge', () => {
     it('follows the cloud and notifies only on a change', async () => {
-      await storeSession(world);
+      await storeSession(t.world);
       let notified = 0;
       vm.addListener(() => notified++);
       await vm.refreshAppUpgradeBadge();
@@ -235,7 +218,7 @@ describe('UserViewmodel against the cloud', () => {
       await vm.refreshAppUpgradeBadge({ forceRefresh: true });
       expect(vm.hasAppUpgrade).toBe(true);
       expect(notified).toBe(1);
-      await addFaults(world, { path: '/api/app/version/query', http: 500 });
+      await addFaults(t.world, { path: '/api/app/version/query', http: 500 });
       await vm.refreshAppUpgradeBadge({ forceRefresh: true });
       expect(vm.hasAppUpgrade).toBe(false);
     });

@@ -5,6 +5,7 @@ import { AuthSessionLifecycle } from '../../manager/auth_session_lifecycle.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { UserModel } from '../../model/user_model.ts';
 import { ApiService } from '../../net/api_service.ts';
+import { isRequestError } from '../../net/request_error.ts';
 import { Platform } from '../../platform/platform.ts';
 import { AppVersionUpdateAvailability } from '../../util/app_version_update_availability.ts';
 import { isJsonMap, type JsonMap } from '../../util/json_readers.ts';
@@ -20,6 +21,11 @@ function _fileNameOf(path: string): string {
  */
 export class UserViewmodel extends BaseViewmodel {
   hasAppUpgrade = false;
+  /**
+   * Whether the last failed profile update was a business failure, whose message the HTTP client
+   * has already toasted; a screen then adds no message of its own.
+   */
+  lastUpdateFailureShown = false;
 
   private get _api(): ApiService {
     return ApiService.instance;
@@ -50,6 +56,7 @@ export class UserViewmodel extends BaseViewmodel {
 
   /** True when the cloud accepted the change and its answer was stored; never throws. */
   async updateUserProfile(body: JsonMap): Promise<boolean> {
+    this.lastUpdateFailureShown = false;
     try {
       const data = await this._api.post('api/user/updateProfile', { data: body });
       if (data == null) return false;
@@ -58,6 +65,7 @@ export class UserViewmodel extends BaseViewmodel {
       return true;
     } catch (error) {
       console.log(`[UserViewmodel] set userinfo error: ${errorMessage(error)}`);
+      this.lastUpdateFailureShown = isRequestError(error) && error.businessMessage != null;
       return false;
     }
   }

@@ -10,7 +10,7 @@ import { isUnderH5Root } from '../../util/webview/h5_page_root.ts';
 import { InAppBridgeIncomingMessage } from '../../util/webview/in_app_bridge_incoming_message.ts';
 import { InAppWebViewBridgeHandlers } from '../../util/webview/in_app_webview_bridge_handlers.ts';
 import { InAppWebViewH5Sender } from '../../util/webview/in_app_webview_h5_sender.ts';
-import { LoadingPop } from '../../widget/loading_pop.tsx';
+import { LoadingLayer } from '../../widget/loading_pop.tsx';
 import { WebViewViewmodel } from './webview_viewmodel.ts';
 
 export const BRIDGE_HANDLER_NAME = 'flutterBridgeMessage';
@@ -164,21 +164,7 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
           if (route) navigator.close(route);
         }}
       />
-      {loadingVisible ? (
-        <div
-          data-testid="webview-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LoadingPop />
-        </div>
-      ) : null}
+      {loadingVisible ? <LoadingLayer testId="webview-loading" /> : null}
     </div>
   );
 }
