@@ -1,39 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './support/browser.ts';
-import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './support/browser.ts';
+import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${sandbox.cloud.url}__sandbox/reset`, { method: 'POST' });
-});
-
-const screenshotDir = process.env.E2E_SCREENSHOTS;
+const journeys = sandboxJourneys();
 const MIA = '13800000001';
 
-async function shot(page: Page, name: string) {
-  // Let the page's slide-in settle first.
-  if (screenshotDir) await page.waitForTimeout(450);
-  if (screenshotDir)
-    await page.getByTestId('phone-frame').screenshot({ path: `${screenshotDir}/${name}.png` });
-}
-
 async function cloudPost(path: string, body: unknown) {
-  const answer = await fetch(`${sandbox.cloud.url}${path}`, {
+  const answer = await fetch(`${journeys.sandbox.cloud.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -44,7 +20,7 @@ async function cloudPost(path: string, body: unknown) {
 /** A session the cloud issued for Mia, as a sign-in by code would leave it. */
 async function miaSession() {
   await cloudPost('api/auth/sendCode', { account: MIA });
-  const codes = (await (await fetch(`${sandbox.cloud.url}__sandbox/codes/${MIA}`)).json()) as {
+  const codes = (await (await fetch(`${journeys.sandbox.cloud.url}__sandbox/codes/${MIA}`)).json()) as {
     data: { code: string };
   };
   const login = await cloudPost('api/auth/login', { account: MIA, code: codes.data.code, deviceSn: 'e2e' });
@@ -54,7 +30,7 @@ async function miaSession() {
 /** The app started signed in as Mia, on the personal tab. */
 async function openPersonalTab(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
   const tokens = await miaSession();
-  const { page } = await openPage(browser, 'about:blank');
+  const { page } = await openPage(journeys.browser, 'about:blank');
   await page.addInitScript(
     ({ tag, access, refresh, account }) => {
       if (sessionStorage.getItem('korrin_e2e_started')) return;
@@ -68,19 +44,12 @@ async function openPersonalTab(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
     },
     { tag: language, access: tokens.accessToken, refresh: tokens.refreshToken, account: MIA },
   );
-  await page.goto(sandbox.appUrl);
+  await page.goto(journeys.sandbox.appUrl);
   await page.getByTestId('home-page').waitFor();
   await page.getByTestId('home-tab').nth(2).click();
   await page.getByTestId('personal-page').waitFor();
   return page;
 }
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    (
-      globalThis as unknown as { korrinSandbox: { routeNames(): Array<string | null> } }
-    ).korrinSandbox.routeNames(),
-  );
 
 const installedPackages = (page: Page) =>
   page.evaluate(() =>
@@ -92,14 +61,14 @@ const installedPackages = (page: Page) =>
 const row = (page: Page, title: string | RegExp) =>
   page.getByTestId('personal-list-item').filter({ hasText: title });
 
-/** The journey's toast texts, recorded as they appear (a toast lasts 2 s). */
-async function recordTexts(page: Page) {
+/** Every text the download bar shows, recorded as it changes (a small package goes by fast). */
+async function recordProgressTexts(page: Page) {
   await page.evaluate(() => {
     const seen: string[] = [];
     (globalThis as unknown as { korrinSeen: string[] }).korrinSeen = seen;
     new MutationObserver(() => {
-      const text = document.body.innerText;
-      for (const line of text.split('\n')) if (line && !seen.includes(line)) seen.push(line);
+      const text = document.querySelector('[data-testid="download-progress-label"]')?.textContent;
+      if (text && !seen.includes(text)) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 }
@@ -135,7 +104,7 @@ describe('personal centre', () => {
     const page = await openPersonalTab();
     await page.getByTestId('personal-nickname').filter({ hasText: 'Mia' }).waitFor();
     expect(await row(page, 'Profile').getByTestId('row-badge').count()).toBe(0);
-    await shot(page, 'personal-tab');
+    await phoneShot(page, 'personal-tab');
 
     await row(page, 'Profile').click();
     await page.getByTestId('profile-page').waitFor();
@@ -143,7 +112,7 @@ describe('personal centre', () => {
     await row(page, 'Weight').filter({ hasText: '65.0 kg' }).waitFor();
     await row(page, 'Birthday').filter({ hasText: '1994-05-17' }).waitFor();
     await row(page, 'Gender').filter({ hasText: 'Male' }).waitFor();
-    await shot(page, 'profile');
+    await phoneShot(page, 'profile');
 
     const chooser = page.waitForEvent('filechooser');
     await row(page, 'Avatar').click();
@@ -154,7 +123,7 @@ describe('personal centre', () => {
     });
     await page.getByTestId('avatar-crop-page').waitFor();
     await page.locator('[data-testid="crop-confirm"]:not([disabled])').waitFor();
-    await shot(page, 'avatar-crop');
+    await phoneShot(page, 'avatar-crop');
     await page.getByTestId('crop-confirm').click();
     const avatar = page.getByTestId('profile-avatar').locator('img[data-local="false"]');
     await avatar.waitFor();
@@ -165,7 +134,7 @@ describe('personal centre', () => {
     const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size[0]).toBeLessThanOrEqual(300);
     expect(size[0]).toBe(size[1]);
-    await shot(page, 'profile-avatar');
+    await phoneShot(page, 'profile-avatar');
 
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('personal-avatar').locator(`img[src="${src}"]`).waitFor();
@@ -175,27 +144,27 @@ describe('personal centre', () => {
     const page = await openPersonalTab();
     await row(page, 'Language').click();
     await page.getByTestId('language-page').waitFor();
-    await shot(page, 'language');
+    await phoneShot(page, 'language');
     await page.getByRole('button', { name: 'Simplified Chinese' }).click();
     await page.getByRole('button', { name: '简体中文' }).getByLabel('selected').waitFor();
     await page.getByTestId('custom-app-bar').filter({ hasText: '语言' }).waitFor();
-    await shot(page, 'language-zh');
+    await phoneShot(page, 'language-zh');
     await page.getByRole('button', { name: 'back' }).click();
     for (const title of ['个人资料', '账号与安全', '语言', '权限管理', '关于应用']) {
       await row(page, title).waitFor();
     }
-    await shot(page, 'personal-tab-zh');
+    await phoneShot(page, 'personal-tab-zh');
     await row(page, '权限管理').click();
     await page.locator('[data-testid="permission-page"][data-loaded="true"]').waitFor();
-    await shot(page, 'permission-zh');
+    await phoneShot(page, 'permission-zh');
   });
 
   it('checks the version: up to date, then a newer one downloads with a percentage to the installer', async () => {
     const page = await openPersonalTab();
-    await recordTexts(page);
+    await recordProgressTexts(page);
     await row(page, 'Legal & Policies').click();
     await page.getByTestId('installed-version').filter({ hasText: 'Version 1.3.0' }).waitFor();
-    await shot(page, 'legal');
+    await phoneShot(page, 'legal');
     await page.getByRole('button', { name: 'Version update' }).click();
     await page.getByText('Already up to date.').waitFor();
 
@@ -203,7 +172,7 @@ describe('personal centre', () => {
     await page.getByRole('button', { name: 'Version update' }).click();
     await page.getByTestId('version-update-page').waitFor();
     await page.getByTestId('offered-version').filter({ hasText: 'Version 1.4.0' }).waitFor();
-    await shot(page, 'version-update');
+    await phoneShot(page, 'version-update');
     await page.getByRole('button', { name: /^Update now \(\d+KB\)$/ }).click();
     await expect
       .poll(() => installedPackages(page), { timeout: 10_000 })
@@ -223,7 +192,7 @@ describe('personal centre', () => {
     await page.getByTestId('version-update-page').waitFor();
     await page.getByRole('button', { name: /^Update now/ }).click();
     await page.getByText('Update file verification failed. Please try again.').waitFor();
-    await shot(page, 'version-update-md5');
+    await phoneShot(page, 'version-update-md5');
     expect(await installedPackages(page)).toEqual([]);
   });
 
@@ -233,18 +202,18 @@ describe('personal centre', () => {
     await page.getByTestId('account-page').waitFor();
     await row(page, 'Phone number').filter({ hasText: MIA }).waitFor();
     await row(page, 'Email').filter({ hasText: 'mia@example.com' }).waitFor();
-    await shot(page, 'account');
+    await phoneShot(page, 'account');
 
     await page.getByRole('button', { name: 'Delete Account' }).click();
     await page.getByTestId('delete-account-sheet').filter({ hasText: '"Mia"' }).waitFor();
-    await shot(page, 'delete-account-sheet');
+    await phoneShot(page, 'delete-account-sheet');
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('delete-account-sheet').waitFor({ state: 'detached' });
 
     await row(page, 'Change Password').click();
     await page.getByTestId('change-password-page').waitFor();
     await page.getByRole('button', { name: 'Switch to Phone' }).waitFor();
-    await shot(page, 'change-password');
+    await phoneShot(page, 'change-password');
     await page.getByRole('button', { name: 'back' }).click();
 
     await page.getByRole('button', { name: 'Logout' }).click();

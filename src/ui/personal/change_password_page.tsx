@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { BaseStateWidget, titledPageAppBar } from '../../base/base_state_widget.tsx';
+import type { TextEditingController } from '../../base/text_editing_controller.ts';
 import { useS } from '../../generated/l10n.ts';
 import { AppOverlay } from '../../manager/app_overlay.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
@@ -48,6 +49,47 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
   );
 }
 
+function PasswordField(props: {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+  obscured: boolean;
+  onToggle: () => void;
+  toggleName: string;
+}) {
+  return (
+    <InputItem
+      label={props.label}
+      hintText={props.hint}
+      value={props.controller.text}
+      onChanged={(text) => {
+        props.controller.text = text;
+      }}
+      obscureText={props.obscured}
+      keyboardType="text"
+      borderColor="#ffffff"
+      filled
+      fillColor="#ffffff"
+      suffix={
+        <button
+          type="button"
+          aria-label={props.toggleName}
+          onClick={props.onToggle}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            display: 'flex',
+            cursor: 'pointer',
+          }}
+        >
+          <EyeIcon crossed={props.obscured} />
+        </button>
+      }
+    />
+  );
+}
+
 function ChangePasswordBody({ viewModel: vm }: { viewModel: ChangePasswordViewmodel }) {
   const s = useS();
   const navigator = useNavigator();
@@ -80,16 +122,6 @@ function ChangePasswordBody({ viewModel: vm }: { viewModel: ChangePasswordViewmo
 
   const counting = vm.countdownSeconds >= 1;
   const label = { fontSize: sp(16), fontWeight: 500, color: '#222225' };
-  const eye = (obscured: boolean, toggle: () => void, name: string) => (
-    <button
-      type="button"
-      aria-label={name}
-      onClick={toggle}
-      style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' }}
-    >
-      <EyeIcon crossed={obscured} />
-    </button>
-  );
 
   return (
     <div data-testid="change-password-page" style={{ padding: `${h(20)}px ${w(15)}px ${h(40)}px` }}>
@@ -146,38 +178,22 @@ function ChangePasswordBody({ viewModel: vm }: { viewModel: ChangePasswordViewmo
         }
       />
       <div style={{ height: h(30) }} />
-      <InputItem
+      <PasswordField
         label={s.newPasswordLabel}
-        hintText={s.enterNewPassword}
-        value={vm.newPasswordController.text}
-        onChanged={(text) => {
-          vm.newPasswordController.text = text;
-        }}
-        obscureText={vm.obscureNewPassword}
-        keyboardType="text"
-        borderColor="#ffffff"
-        filled
-        fillColor="#ffffff"
-        suffix={eye(vm.obscureNewPassword, () => vm.toggleNewPasswordVisibility(), 'show new password')}
+        hint={s.enterNewPassword}
+        controller={vm.newPasswordController}
+        obscured={vm.obscureNewPassword}
+        onToggle={() => vm.toggleNewPasswordVisibility()}
+        toggleName="show new password"
       />
       <div style={{ height: h(30) }} />
-      <InputItem
+      <PasswordField
         label={s.confirmNewPasswordLabel}
-        hintText={s.reenterNewPassword}
-        value={vm.confirmPasswordController.text}
-        onChanged={(text) => {
-          vm.confirmPasswordController.text = text;
-        }}
-        obscureText={vm.obscureConfirmPassword}
-        keyboardType="text"
-        borderColor="#ffffff"
-        filled
-        fillColor="#ffffff"
-        suffix={eye(
-          vm.obscureConfirmPassword,
-          () => vm.toggleConfirmPasswordVisibility(),
-          'show confirmation',
-        )}
+        hint={s.reenterNewPassword}
+        controller={vm.confirmPasswordController}
+        obscured={vm.obscureConfirmPassword}
+        onToggle={() => vm.toggleConfirmPasswordVisibility()}
+        toggleName="show confirmation"
       />
       <div style={{ height: h(10) }} />
       <div style={{ textAlign: 'center', fontSize: sp(12), color: '#8a8a8c' }}>

@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import {
-  addFaults,
-  type CloudClientWorld,
-  freshWorld,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { addFaults, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
+import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { ChangePasswordViewmodel } from './change_password_viewmodel.ts';
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
-const mia = () => world.cloud.ctx.accounts.get('10001')!;
+// biome-ignore lint/correctness/useHookAtTopLevel: the test-world helper is not a React hook
+const t = useCloudWorld();
+const mia = () => t.world.cloud.ctx.accounts.get('10001')!;
 const PHONE = '13800000001';
 const EMAIL = 'mia@example.com';
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-afterAll(() => cloud.close());
 beforeEach(async () => {
-  world = await freshWorld(cloud);
-  await storeSession(world);
+  await storeSession(t.world);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -103,8 +91,8 @@ describe('ChangePasswordViewmodel code and change', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const vm = new ChangePasswordViewmodel(PHONE, EMAIL);
     expect(await vm.sendCode()).toBe(true);
-    expect(requestsTo(world, '/api/auth/sendResetCode/login')[0].body).toEqual({ sengType: '2' });
-    expect(world.cloud.ctx.sentCodes.has(EMAIL)).toBe(true);
+    expect(requestsTo(t.world, '/api/auth/sendResetCode/login')[0].body).toEqual({ sengType: '2' });
+    expect(t.world.cloud.ctx.sentCodes.has(EMAIL)).toBe(true);
     expect(vm.countdownSeconds).toBe(60);
     vm.toggleVerifyMode();
     expect(await vm.sendCode()).toBe(false);
@@ -114,31 +102,31 @@ describe('ChangePasswordViewmodel code and change', () => {
     expect(vm.countdownSeconds).toBe(0);
     expect(vm.countdownTimer).toBeNull();
     expect(await vm.sendCode()).toBe(true);
-    expect(requestsTo(world, '/api/auth/sendResetCode/login')[1].body).toEqual({ sengType: '1' });
+    expect(requestsTo(t.world, '/api/auth/sendResetCode/login')[1].body).toEqual({ sengType: '1' });
     vm.dispose();
   });
 
   it('sends nothing without a bound account, and starts no countdown when the cloud refuses', async () => {
     const unbound = new ChangePasswordViewmodel(null, '');
     expect(await unbound.sendCode()).toBe(false);
-    expect(requestsTo(world, '/api/auth/sendResetCode/login')).toEqual([]);
+    expect(requestsTo(t.world, '/api/auth/sendResetCode/login')).toEqual([]);
     const vm = new ChangePasswordViewmodel(PHONE, null);
-    await addFaults(world, { path: '/api/auth/sendResetCode/login', code: 429, msg: 'Too many codes' });
+    await addFaults(t.world, { path: '/api/auth/sendResetCode/login', code: 429, msg: 'Too many codes' });
     expect(await vm.sendCode()).toBe(false);
     expect(vm.countdownSeconds).toBe(0);
-    expect(world.overlay.toasts).toEqual(['Too many codes']);
+    expect(t.world.overlay.toasts).toEqual(['Too many codes']);
   });
 
   it('changes the password with the trimmed code and the password as typed; the session stays', async () => {
     const vm = new ChangePasswordViewmodel(PHONE, null);
     await vm.sendCode();
-    const code = world.cloud.ctx.sentCodes.get(PHONE)!;
+    const code = t.world.cloud.ctx.sentCodes.get(PHONE)!;
     vm.codeController.text = ` ${code} `;
     vm.newPasswordController.text = ' new pass 1 ';
     vm.confirmPasswordController.text = ' new pass 1 ';
     const token = await SharedPreferenceManager.instance.getAccessToken();
     expect(await vm.submitChangePassword()).toBe(true);
-    expect(requestsTo(world, '/api/auth/resetPassword/login')[0].body).toEqual({
+    expect(requestsTo(t.world, '/api/auth/resetPassword/login')[0].body).toEqual({
       code,
       newPassword: ' new pass 1 ',
       sengType: '1',
@@ -153,7 +141,7 @@ describe('ChangePasswordViewmodel code and change', () => {
     vm.codeController.text = '000000';
     vm.newPasswordController.text = 'longenough1';
     expect(await vm.submitChangePassword()).toBe(false);
-    expect(world.overlay.toasts).toEqual(['Wrong verification code']);
+    expect(t.world.overlay.toasts).toEqual(['Wrong verification code']);
     expect(vm.newPasswordController.text).toBe('longenough1');
     expect(mia().password).toBe('swim12345');
   });

@@ -1,23 +1,16 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildRoute } from '../../app_routes.tsx';
 import { AppNavigator } from '../../manager/app_navigator.ts';
 import { GlobalManager } from '../../manager/global_manager.ts';
 import { NavigatorView } from '../../manager/navigator_view.tsx';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
-import {
-  addFaults,
-  type CloudClientWorld,
-  freshWorld,
-  requestsTo,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { addFaults, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
 import type { PixelArea } from '../../platform/image_processing.ts';
 import { w } from '../../util/screen_adaptation.ts';
+import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { AVATAR_FORMAT_TOAST } from './profile_values.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { VersionUpdateRouteArgs } from './version_update_route_args.ts';
@@ -25,20 +18,15 @@ import { PersonalListItem } from './widget/personal_list_item.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
+// biome-ignore lint/correctness/useHookAtTopLevel: the test-world helper is not a React hook
+const t = useCloudWorld();
 let container: HTMLDivElement;
 let root: Root;
 let navigator: AppNavigator;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
-});
-afterAll(() => cloud.close());
 beforeEach(async () => {
-  world = await freshWorld(cloud);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   container = document.createElement('div');
   document.body.append(container);
@@ -103,13 +91,13 @@ describe('PersonalListItem', () => {
 
 describe('PersonalPage', () => {
   it('shows the cloud nickname, and the profile badge only while a body datum is missing', async () => {
-    await storeSession(world, '10002');
+    await storeSession(t.world, '10002');
     await open('/personal');
-    await until(() => requestsTo(world, '/api/user/profile').length === 1 && !!rowOf('Profile'), 'the tab');
+    await until(() => requestsTo(t.world, '/api/user/profile').length === 1 && !!rowOf('Profile'), 'the tab');
     await until(() => !!rowOf('Profile')?.querySelector('[data-testid="row-badge"]'), 'the badge');
     await act(async () => root.unmount());
     root = createRoot(container);
-    await storeSession(world, '10001');
+    await storeSession(t.world, '10001');
     await open('/personal');
     await until(
       () => container.querySelector('[data-testid="personal-nickname"]')?.textContent === 'Mia',
@@ -119,16 +107,16 @@ describe('PersonalPage', () => {
   });
 
   it('reloads the profile after the profile page, not after the account page', async () => {
-    await storeSession(world);
+    await storeSession(t.world);
     await open('/personal');
-    await until(() => requestsTo(world, '/api/user/profile').length === 1, 'the first load');
+    await until(() => requestsTo(t.world, '/api/user/profile').length === 1, 'the first load');
     await tapRow('Account & Security');
     expect(names().at(-1)).toBe('/account');
     await act(async () => navigator.pop());
     await tapRow('Profile');
     expect(names().at(-1)).toBe('/profile');
     await act(async () => navigator.pop());
-    await until(() => requestsTo(world, '/api/user/profile').length === 2, 'the reload');
+    await until(() => requestsTo(t.world, '/api/user/profile').length === 2, 'the reload');
   });
 
   it('opens the environment screen on the sixth quick avatar tap; a pause restarts the count', async () => {
@@ -150,10 +138,10 @@ describe('PersonalPage', () => {
 
 describe('AccountPage', () => {
   it('goes straight to binding an unbound phone and asks first for a bound e-mail', async () => {
-    const account = world.cloud.ctx.accounts.get('10002')!;
+    const account = t.world.cloud.ctx.accounts.get('10002')!;
     account.phone = undefined;
     account.email = 'x@example.com';
-    await storeSession(world, '10002');
+    await storeSession(t.world, '10002');
     await new UserViewmodel().fetchUserProfile();
     await open('/account');
     await until(() => !!rowOf('Phone number'), 'the rows');
@@ -163,7 +151,7 @@ describe('AccountPage', () => {
     expect(top().settings.arguments).toEqual({ loginMode: 'phone' });
     await act(async () => navigator.pop());
     // Back from binding, the rows are reloaded.
-    await until(() => requestsTo(world, '/api/user/profile').length === 2, 'the reload');
+    await until(() => requestsTo(t.world, '/api/user/profile').length === 2, 'the reload');
     await tapRow('Email');
     await until(
       () => container.textContent?.includes('Current email is: x@example.com') ?? false,
@@ -175,11 +163,11 @@ describe('AccountPage', () => {
   });
 
   it('keeps the user signed in and the sheet open when the deletion fails', async () => {
-    const { accessToken } = await storeSession(world);
+    const { accessToken } = await storeSession(t.world);
     await new UserViewmodel().fetchUserProfile();
     await open('/account');
     await until(() => container.textContent?.includes('mia@example.com') ?? false, 'the rows');
-    await addFaults(world, { path: '/api/user/cancel', code: 500, msg: 'try later' });
+    await addFaults(t.world, { path: '/api/user/cancel', code: 500, msg: 'try later' });
     await act(async () =>
       [...container.querySelectorAll('button')].find((b) => b.textContent === 'Delete Account')?.click(),
     );
@@ -187,7 +175,7 @@ describe('AccountPage', () => {
       [...container.querySelectorAll('button')].find((b) => b.textContent === 'Confirm Deletion');
     await until(() => !!confirm(), 'the sheet');
     await act(async () => confirm()?.click());
-    await until(() => world.overlay.toasts.includes('try later'), 'the failure toast');
+    await until(() => t.world.overlay.toasts.includes('try later'), 'the failure toast');
     expect(await SharedPreferenceManager.instance.getAccessToken()).toBe(accessToken);
     expect(container.querySelector('[data-testid="delete-account-sheet"]')).not.toBeNull();
     expect(container.querySelector('[data-testid="loading-layer"]')).toBeNull();
@@ -196,8 +184,8 @@ describe('AccountPage', () => {
 
 describe('ProfilePage avatar', () => {
   beforeEach(async () => {
-    await storeSession(world);
-    world.ports.permissions.grantAll(['photos']);
+    await storeSession(t.world);
+    t.world.ports.permissions.grantAll(['photos']);
   });
 
   /** Answers the open cropper as the user would. */
@@ -207,31 +195,31 @@ describe('ProfilePage avatar', () => {
   }
 
   it('refuses a HEIC picture with the format toast before any crop', async () => {
-    world.ports.imagePicker.script.push({ name: 'IMG_1.heic', bytes: PNG });
+    t.world.ports.imagePicker.script.push({ name: 'IMG_1.heic', bytes: PNG });
     await open('/profile');
     await tapRow('Avatar');
-    await until(() => world.overlay.toasts.length > 0, 'the toast');
-    expect(world.overlay.toasts).toEqual([AVATAR_FORMAT_TOAST]);
-    expect(world.ports.imageProcessing.crops).toEqual([]);
+    await until(() => t.world.overlay.toasts.length > 0, 'the toast');
+    expect(t.world.overlay.toasts).toEqual([AVATAR_FORMAT_TOAST]);
+    expect(t.world.ports.imageProcessing.crops).toEqual([]);
   });
 
   it('uploads the cropped square, and the uncut picture when the platform cannot cut it', async () => {
-    world.ports.imagePicker.script.push({ name: 'pool.PNG', bytes: PNG }, { name: 'pool.png', bytes: PNG });
+    t.world.ports.imagePicker.script.push({ name: 'pool.PNG', bytes: PNG }, { name: 'pool.png', bytes: PNG });
     await open('/profile');
     await tapRow('Avatar');
     await answerCrop({ x: 1, y: 2, width: 600, height: 600 });
-    await until(() => world.cloud.ctx.accounts.get('10001')!.avatar.endsWith('10001-1.png'), 'the upload');
-    expect(world.ports.imageProcessing.crops[0]).toMatchObject({
+    await until(() => t.world.cloud.ctx.accounts.get('10001')!.avatar.endsWith('10001-1.png'), 'the upload');
+    expect(t.world.ports.imageProcessing.crops[0]).toMatchObject({
       area: { width: 600 },
       maxSide: 300,
       quality: 0.9,
     });
 
-    world.ports.imageProcessing.cropError = new Error('cropper crashed');
+    t.world.ports.imageProcessing.cropError = new Error('cropper crashed');
     await tapRow('Avatar');
     await answerCrop({ x: 0, y: 0, width: 10, height: 10 });
     await until(
-      () => world.cloud.ctx.accounts.get('10001')!.avatar.endsWith('10001-2.png'),
+      () => t.world.cloud.ctx.accounts.get('10001')!.avatar.endsWith('10001-2.png'),
       'the uncut upload',
     );
     expect(
@@ -240,11 +228,11 @@ describe('ProfilePage avatar', () => {
   });
 
   it('stops when the user cancels the cropper or refuses photo access', async () => {
-    world.ports.imagePicker.script.push({ name: 'pool.png', bytes: PNG });
+    t.world.ports.imagePicker.script.push({ name: 'pool.png', bytes: PNG });
     await open('/profile');
     await tapRow('Avatar');
     await answerCrop(null);
-    world.ports.permissions.statuses.delete('photos');
+    t.world.ports.permissions.statuses.delete('photos');
     await tapRow('Avatar');
     await until(
       () => top().popup && (container.textContent?.includes('Enable Photo Access') ?? false),
@@ -252,18 +240,18 @@ describe('ProfilePage avatar', () => {
     );
     await act(async () => container.querySelector<HTMLElement>('[data-testid="dialog-cancel"]')?.click());
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(world.ports.imagePicker.picks).toBe(1);
-    expect(requestsTo(world, '/api/user/update/attr')).toEqual([]);
+    expect(t.world.ports.imagePicker.picks).toBe(1);
+    expect(requestsTo(t.world, '/api/user/update/attr')).toEqual([]);
   });
 });
 
 describe('PermissionPage', () => {
   it('reads the four statuses, re-reads 250 ms after a resume once, and consumes the return route', async () => {
     vi.useFakeTimers();
-    world.ports.permissions.grantAll(['bluetoothScan', 'bluetoothConnect', 'locationWhenInUse', 'camera']);
+    t.world.ports.permissions.grantAll(['bluetoothScan', 'bluetoothConnect', 'locationWhenInUse', 'camera']);
     let hang = true;
-    const status = world.ports.permissions.status.bind(world.ports.permissions);
-    vi.spyOn(world.ports.permissions, 'status').mockImplementation((p) =>
+    const status = t.world.ports.permissions.status.bind(t.world.ports.permissions);
+    vi.spyOn(t.world.ports.permissions, 'status').mockImplementation((p) =>
       p === 'storage' || p === 'photos' ? (hang ? new Promise(() => {}) : status(p)) : status(p),
     );
     await open('/permission');
@@ -273,19 +261,19 @@ describe('PermissionPage', () => {
     expect(trailing()).toEqual(['Authorized', 'Authorized', 'Authorized', 'Unauthorized']);
 
     hang = false;
-    world.ports.permissions.grantAll(['photos']);
+    t.world.ports.permissions.grantAll(['photos']);
     await tapRow('Camera permission');
-    expect(world.ports.settingsOpener.opened).toEqual(['app']);
-    const reads = vi.mocked(world.ports.permissions.status).mock.calls.length;
+    expect(t.world.ports.settingsOpener.opened).toEqual(['app']);
+    const reads = vi.mocked(t.world.ports.permissions.status).mock.calls.length;
     await act(async () => {
-      world.ports.appLifecycle.emitState('resumed');
-      world.ports.appLifecycle.emitState('resumed');
+      t.world.ports.appLifecycle.emitState('resumed');
+      t.world.ports.appLifecycle.emitState('resumed');
     });
     await act(async () => vi.advanceTimersByTimeAsync(249));
     expect(trailing()[3]).toBe('Unauthorized');
     await act(async () => vi.advanceTimersByTimeAsync(10));
     expect(trailing()[3]).toBe('Authorized');
-    expect(vi.mocked(world.ports.permissions.status).mock.calls.length - reads).toBe(5);
+    expect(vi.mocked(t.world.ports.permissions.status).mock.calls.length - reads).toBe(5);
     expect(await SharedPreferenceManager.instance.consumePendingSettingsReturnRoute()).toBeNull();
   });
 });
@@ -306,7 +294,7 @@ describe('VersionUpdatePage', () => {
   });
 
   it('asks the cloud without an argument and offers Retry on a missing version', async () => {
-    await addFaults(world, { path: '/api/app/version/query', body: { code: 200, msg: 'ok', data: {} } });
+    await addFaults(t.world, { path: '/api/app/version/query', body: { code: 200, msg: 'ok', data: {} } });
     await open('/versionUpdate', 'not an answer');
     await until(() => !!container.querySelector('[data-testid="version-update-error"]'), 'the error');
     expect(container.textContent).toContain('No version information');

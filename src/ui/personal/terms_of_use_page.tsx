@@ -16,7 +16,7 @@ import { ChevronRightIcon } from '../../widget/icons.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 import { VersionUpdateRouteArgs } from './version_update_route_args.ts';
 import { guardedTap } from './widget/guarded_tap.ts';
-import { rowCard } from './widget/personal_list_item.tsx';
+import { BadgeDot, rowCard } from './widget/personal_list_item.tsx';
 
 const TAG = 'TermsOfUsePage';
 
@@ -112,18 +112,7 @@ function TermsBody({ viewModel, page }: { viewModel: CommonViewmodel; page: Page
           title={s.aboutVersionUpdate}
           trailing={
             <span style={{ display: 'flex', alignItems: 'center' }}>
-              {about?.hasUpgrade ? (
-                <span
-                  data-testid="version-update-dot"
-                  style={{
-                    width: w(8),
-                    height: w(8),
-                    borderRadius: '50%',
-                    background: '#f23c3c',
-                    marginRight: w(8),
-                  }}
-                />
-              ) : null}
+              {about?.hasUpgrade ? <BadgeDot testId="version-update-dot" gap={8} /> : null}
               {arrow}
             </span>
           }

@@ -146,6 +146,7 @@ function VersionUpdateBody({ viewModel: vm }: { viewModel: VersionUpdateViewmode
                 }
               </style>
               <div
+                data-testid="download-progress-label"
                 style={{
                   position: 'absolute',
                   inset: 0,

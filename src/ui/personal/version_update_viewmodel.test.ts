@@ -1,20 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalCloud } from '../../../sandbox/cloud/server.ts';
 import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
-import {
-  addFaults,
-  type CloudClientWorld,
-  freshWorld,
-  startFixtureCloud,
-  storeSession,
-} from '../../net/test_support/cloud_client_fixture.ts';
+import { addFaults, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
 import { AppInAppUpdateHelper } from '../../util/app_in_app_update_helper.ts';
 import { queryAppVersion } from '../../util/app_version_query.ts';
+import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { VersionUpdateViewmodel } from './version_update_viewmodel.ts';
 
-let cloud: LocalCloud;
-let world: CloudClientWorld;
+// biome-ignore lint/correctness/useHookAtTopLevel: the test-world helper is not a React hook
+const t = useCloudWorld();
 
 /** The cloud's own answer, optionally with fields replaced, as the about page hands it over. */
 async function routeAnswer(fields: Record<string, unknown> = {}) {
@@ -31,18 +25,15 @@ async function routeAnswer(fields: Record<string, unknown> = {}) {
   });
 }
 
-beforeAll(async () => {
-  cloud = await startFixtureCloud();
+beforeAll(() => {
   AppInAppUpdateHelper.allowLoopbackHttp = true;
 });
-afterAll(async () => {
+afterAll(() => {
   AppInAppUpdateHelper.allowLoopbackHttp = false;
-  await cloud.close();
 });
 beforeEach(async () => {
-  world = await freshWorld(cloud);
-  await storeSession(world);
-  world.ports.permissions.grantAll(['installPackages']);
+  await storeSession(t.world);
+  t.world.ports.permissions.grantAll(['installPackages']);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -51,11 +42,11 @@ describe('VersionUpdateViewmodel load', () => {
   it('shows the route answer without asking the cloud', async () => {
     const given = await routeAnswer({ version: '9.9.9' });
     const vm = new VersionUpdateViewmodel(given);
-    const before = world.cloud.ctx.requests.length;
+    const before = t.world.cloud.ctx.requests.length;
     await vm.load();
     expect(vm.response).toBe(given);
     expect(vm.isLoading).toBe(false);
-    expect(world.cloud.ctx.requests.length).toBe(before);
+    expect(t.world.cloud.ctx.requests.length).toBe(before);
   });
 
   it.each([
@@ -63,7 +54,7 @@ describe('VersionUpdateViewmodel load', () => {
     ['no data', { body: { code: 200, msg: 'ok', data: null } }, 'No version information'],
     ['a business failure', { code: 500, msg: 'Maintenance' }, 'Maintenance'],
   ])('shows an error for %s', async (_case, fault, message) => {
-    await addFaults(world, { path: '/api/app/version/query', ...fault });
+    await addFaults(t.world, { path: '/api/app/version/query', ...fault });
     const vm = new VersionUpdateViewmodel(null);
     await vm.load();
     expect(vm.response).toBeNull();
@@ -72,7 +63,7 @@ describe('VersionUpdateViewmodel load', () => {
   });
 
   it('offers whatever the cloud answers, the same version too, and Retry clears the error', async () => {
-    await addFaults(world, { path: '/api/app/version/query', http: 500 });
+    await addFaults(t.world, { path: '/api/app/version/query', http: 500 });
     const vm = new VersionUpdateViewmodel(null);
     await vm.load();
     expect(vm.errorText).not.toBeNull();
@@ -91,12 +82,12 @@ describe('VersionUpdateViewmodel install', () => {
     const first = vm.openInstallUrl();
     await vm.openInstallUrl();
     await first;
-    expect(world.ports.packageInstaller.opened).toEqual(['/tmp/korrin/korrin_wear_app_update.apk']);
+    expect(t.world.ports.packageInstaller.opened).toEqual(['/tmp/korrin/korrin_wear_app_update.apk']);
     expect(progress[0]).toBe(0);
     expect(progress).toContain(1);
     expect(vm.downloading).toBe(false);
     expect(vm.downloadProgress).toBeNull();
-    expect(world.overlay.toasts).toEqual([]);
+    expect(t.world.overlay.toasts).toEqual([]);
   });
 
   it('reports progress without a fraction when the server sends no length', async () => {
@@ -108,7 +99,7 @@ describe('VersionUpdateViewmodel install', () => {
     vm.addListener(() => progress.push(vm.downloadProgress));
     await vm.openInstallUrl();
     expect(progress.slice(1, -1).every((p) => p === null)).toBe(true);
-    expect(world.ports.packageInstaller.opened).toHaveLength(1);
+    expect(t.world.ports.packageInstaller.opened).toHaveLength(1);
   });
 
   it.each([
@@ -116,58 +107,58 @@ describe('VersionUpdateViewmodel install', () => {
     ['a missing package', { packageUrl: 'download/app/gone.apk' }, 'Could not open the download link'],
     ['a package server error', { fault: true }, 'Download failed. Check your network and try again.'],
   ])('toasts %s and installs nothing', async (_case, fields, message) => {
-    if ('fault' in fields) await addFaults(world, { path: '/download/app/', http: 500 });
+    if ('fault' in fields) await addFaults(t.world, { path: '/download/app/', http: 500 });
     const { fault: _fault, ...replaced }: Record<string, unknown> = { ...fields };
-    if ('packageUrl' in fields) replaced.packageUrl = `${cloud.url}${fields.packageUrl}`;
+    if ('packageUrl' in fields) replaced.packageUrl = `${t.cloud.url}${fields.packageUrl}`;
     const vm = new VersionUpdateViewmodel(await routeAnswer(replaced));
     await vm.load();
     await vm.openInstallUrl();
-    expect(world.overlay.toasts).toEqual([message]);
-    expect(world.ports.packageInstaller.opened).toEqual([]);
+    expect(t.world.overlay.toasts).toEqual([message]);
+    expect(t.world.ports.packageInstaller.opened).toEqual([]);
     expect(vm.downloading).toBe(false);
   });
 
   it('opens the app settings when the install permission is refused', async () => {
-    world.ports.permissions.statuses.delete('installPackages');
+    t.world.ports.permissions.statuses.delete('installPackages');
     const vm = new VersionUpdateViewmodel(await routeAnswer());
     await vm.load();
     await vm.openInstallUrl();
-    expect(world.overlay.toasts).toEqual([
+    expect(t.world.overlay.toasts).toEqual([
       'Installation permission is required. Enable it in Settings and try again.',
     ]);
-    expect(world.ports.settingsOpener.opened).toEqual(['app']);
+    expect(t.world.ports.settingsOpener.opened).toEqual(['app']);
   });
 
   it('toasts when the installer does not open', async () => {
-    world.ports.packageInstaller.openResult = { done: false, message: 'no installer' };
+    t.world.ports.packageInstaller.openResult = { done: false, message: 'no installer' };
     const vm = new VersionUpdateViewmodel(await routeAnswer());
     await vm.load();
     await vm.openInstallUrl();
-    expect(world.overlay.toasts).toEqual(['Could not open the installer']);
+    expect(t.world.overlay.toasts).toEqual(['Could not open the installer']);
   });
 
   it('opens the store link when there is no package address', async () => {
     const vm = new VersionUpdateViewmodel(await routeAnswer({ packageUrl: '' }));
     await vm.load();
     await vm.openInstallUrl();
-    expect(world.ports.externalUrl.opened).toEqual(['appmarket://details?id=com.korrin.wear']);
-    expect(world.ports.packageInstaller.opened).toEqual([]);
+    expect(t.world.ports.externalUrl.opened).toEqual(['appmarket://details?id=com.korrin.wear']);
+    expect(t.world.ports.packageInstaller.opened).toEqual([]);
   });
 
   it('on HarmonyOS opens only the store link, and toasts without one', async () => {
     await PrivacyConsentManager.instance.accept();
-    world.ports.deviceFacts.deviceInfoValue = {
-      ...world.ports.deviceFacts.deviceInfoValue,
+    t.world.ports.deviceFacts.deviceInfoValue = {
+      ...t.world.ports.deviceFacts.deviceInfoValue,
       osRelease: 'HarmonyOS 4.0',
     };
     const vm = new VersionUpdateViewmodel(await routeAnswer());
     await vm.load();
     await vm.openInstallUrl();
-    expect(world.ports.externalUrl.opened).toEqual(['appmarket://details?id=com.korrin.wear']);
+    expect(t.world.ports.externalUrl.opened).toEqual(['appmarket://details?id=com.korrin.wear']);
     const bare = new VersionUpdateViewmodel(await routeAnswer({ harmonyMarketLink: '  ' }));
     await bare.load();
     await bare.openInstallUrl();
-    expect(world.overlay.toasts).toEqual(['Could not open the download link']);
-    expect(world.ports.packageInstaller.opened).toEqual([]);
+    expect(t.world.overlay.toasts).toEqual(['Could not open the download link']);
+    expect(t.world.ports.packageInstaller.opened).toEqual([]);
   });
 });

@@ -37,6 +37,16 @@ export const rowCard = (): CSSProperties => ({
   overflow: 'hidden',
 });
 
+/** The small red dot that marks something to look at. */
+export function BadgeDot({ testId, gap }: { testId: string; gap: number }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{ width: w(8), height: w(8), borderRadius: '50%', background: '#f23c3c', marginRight: w(gap) }}
+    />
+  );
+}
+
 const ICON = 22;
 const ICON_GAP = 15;
 
@@ -101,18 +111,7 @@ export function PersonalListItem(props: PersonalListItemProps) {
             {props.title}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, marginLeft: w(8) }}>
-            {props.showBadge ? (
-              <span
-                data-testid="row-badge"
-                style={{
-                  width: w(8),
-                  height: w(8),
-                  borderRadius: '50%',
-                  background: '#f23c3c',
-                  marginRight: w(10),
-                }}
-              />
-            ) : null}
+            {props.showBadge ? <BadgeDot testId="row-badge" gap={10} /> : null}
             {props.trailingText != null ? (
               <span data-testid="row-trailing-text" style={{ fontSize: sp(16), color: '#8a8a8c' }}>
                 {props.trailingText}
