@@ -1,19 +1,27 @@
 import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
+import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
-import { seedSulinGoggles } from '../seed/index.ts';
+import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
+import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
+import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
 for (const seed of seedSulinGoggles) new SimulatedSulinGoggles(radio, { seed });
-setPlatform(createSandboxPorts({ radio }));
+const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
+// The phone's audio outputs follow each pair's classic link, which starts down.
+const nativeChannels = new MemoryNativeChannels();
+const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
+for (const pair of earphones) audioOutputs.follow(pair.classicLink);
+setPlatform(createSandboxPorts({ radio, nativeChannels }));
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
@@ -24,6 +32,12 @@ pointEnvironmentsAtLocalCloud();
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
+  /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
+  classicLink: (up: boolean, deviceId = seedVela7Earphones[0]?.deviceId) => {
+    const pair = earphones.find((e) => e.identity.deviceId === deviceId);
+    if (up) pair?.classicLink.connect();
+    else pair?.classicLink.disconnect();
+  },
 };
 
 const container = document.getElementById('sandbox');

@@ -8,6 +8,7 @@ import { CanvasImageProcessing } from '../../src/platform/image_processing.ts';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
 import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';
+import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { MemoryRuntimePermissions } from '../../src/platform/memory_runtime_permissions.ts';
 import { MemorySystemSettingsOpener } from '../../src/platform/memory_system_settings_opener.ts';
 import { NavigatorPhoneLocale } from '../../src/platform/phone_locale.ts';
@@ -24,7 +25,9 @@ import { sandboxCloudUrl } from './sandbox_config.ts';
  * The browser sandbox's ports: browser storage, a simulated phone that grants every permission, and the
  * simulated radio the products' simulators register their peripherals on.
  */
-export function createSandboxPorts(options: { radio?: SimulatedRadio } = {}): PlatformPorts {
+export function createSandboxPorts(
+  options: { radio?: SimulatedRadio; nativeChannels?: MemoryNativeChannels } = {},
+): PlatformPorts {
   const facts = new MemoryDeviceFacts();
   facts.packageInfoValue = { ...facts.packageInfoValue, appName: 'Korrin (sandbox)' };
   return {
@@ -56,6 +59,8 @@ export function createSandboxPorts(options: { radio?: SimulatedRadio } = {}): Pl
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
     bleCentral: options.radio ?? new SimulatedRadio(),
+    // The simulated native halves of the app's plugins answer here.
+    nativeChannels: options.nativeChannels ?? new MemoryNativeChannels(),
   };
 }
 

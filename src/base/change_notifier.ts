@@ -4,6 +4,15 @@ export type VoidCallback = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<VoidCallback>();
   private _disposed = false;
+  private _version = 0;
+
+  /**
+   * Counts notifications, listened to or not, so a subscriber that arrives late (React subscribes
+   * after its first commit) can still tell that a change happened before it subscribed.
+   */
+  get version(): number {
+    return this._version;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -24,6 +33,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version++;
     // A copy, so that a listener may remove itself or others while we iterate.
     for (const listener of [...this._listeners]) {
       try {

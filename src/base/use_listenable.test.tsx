@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -37,4 +37,28 @@ it('re-renders on each notification and unsubscribes on unmount', async () => {
   expect(counter.hasListeners).toBe(true);
   await act(async () => root.unmount());
   expect(counter.hasListeners).toBe(false);
+});
+
+// Layout effects run before the passive effect in which React subscribes.
+function BumpOnMount({ counter }: { counter: Counter }) {
+  useLayoutEffect(() => {
+    counter.value = 5;
+    counter.notifyListeners();
+  }, [counter]);
+  return null;
+}
+
+it('renders a change made after the first render but before the subscription', async () => {
+  const counter = new Counter();
+  const root = createRoot(container);
+  await act(async () =>
+    root.render(
+      <>
+        <View counter={counter} />
+        <BumpOnMount counter={counter} />
+      </>,
+    ),
+  );
+  expect(container.textContent).toBe('5');
+  await act(async () => root.unmount());
 });

@@ -1,28 +1,20 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier.ts';
 
 /**
- * Re-renders the calling component whenever `notifier` notifies. Mutable objects have no
- * snapshot of their own, so a version counter bumped by each notification stands in for one.
+ * Re-renders the calling component whenever `notifier` notifies. The notifier's own version is the
+ * snapshot, so a change made between the first render and the subscription is not missed.
  */
 export function useListenable<T extends ChangeNotifier | null | undefined>(notifier: T): T {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!notifier) return () => {};
-      const listener = () => {
-        version.current++;
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const snapshot = () => notifier?.version ?? 0;
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return notifier;
 }

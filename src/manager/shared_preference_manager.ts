@@ -87,6 +87,17 @@ export class SharedPreferenceManager {
 
   // Tokens
 
+  private _sessionGeneration = 0;
+
+  /**
+   * Advances whenever a stored token is removed, which every end of a session does (sign-out,
+   * invalidation, account deletion, the environment save). Work begun in one session compares it
+   * before storing tokens, so that it never brings an ended session back.
+   */
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
+  }
+
   getAccessToken(): Promise<string | null> {
     return this._secure().read(_keys.accessToken);
   }
@@ -96,6 +107,7 @@ export class SharedPreferenceManager {
   }
 
   clearAccessToken(): Promise<void> {
+    this._sessionGeneration++;
     return this._secure().delete(_keys.accessToken);
   }
 
@@ -108,6 +120,7 @@ export class SharedPreferenceManager {
   }
 
   clearRefreshToken(): Promise<void> {
+    this._sessionGeneration++;
     return this._secure().delete(_keys.refreshToken);
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
+import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
 import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
 import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { ApiService } from './api_service.ts';
@@ -244,6 +245,56 @@ describe('DioClient token refresh', () => {
     expect((await profile())?.uid).toBe(10001);
     expect(await prefs().getAccessToken()).toBe(fresh.accessToken);
     expect(await prefs().getRefreshToken()).toBe(refreshToken);
+  });
+
+  it.each([
+    [
+      'invalidated by code 24 on another request',
+      async () => {
+        await addFaults(t.world, { path: '/api/sandbox/echo', code: 24 });
+        await rejectionOf(echoHeaders());
+      },
+    ],
+    [
+      'signed out',
+      async () => {
+        await AuthSessionLifecycle.instance.beforeLogin();
+        await prefs().clearAccessToken();
+        await prefs().clearRefreshToken();
+        await prefs().clearProfile();
+        await AuthSessionLifecycle.instance.afterLogout();
+      },
+    ],
+  ])('stores nothing from a refresh that returns after the session was %s', async (_, endSession) => {
+    await storeSession(t.world);
+    await addFaults(
+      t.world,
+      { path: '/api/user/profile', http: 401 },
+      { path: '/api/auth/refresh', delayMs: 300 },
+    );
+    const pending = requestError(profile());
+    while (requestsTo(t.world, '/api/auth/refresh').length === 0) await new Promise((r) => setImmediate(r));
+    await endSession();
+    expect((await pending).status).toBe(401);
+    expect(t.world.ports.secureStore.entries).toEqual(new Map());
+    expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(1);
+    await nextFrames();
+    expect(t.world.navigator.pushes.at(-1)).toEqual({ name: '/login', clearedStack: true });
+  });
+
+  it.each([
+    ['the refresh token cannot be read', 'read', 'korrin_refresh_token'],
+    ['the new access token cannot be stored', 'write', 'korrin_access_token'],
+  ] as const)('ends the session when %s', async (_, operation, key) => {
+    await storeSession(t.world);
+    await addFaults(t.world, { path: '/api/user/profile', http: 401 });
+    t.world.ports.secureStore.fail(operation, key);
+    const error = await requestError(profile());
+    expect(error.message).toBe('Server error (401)');
+    expect(t.world.ports.secureStore.entries).toEqual(new Map());
+    expect(await prefs().getLastLoginAccount()).toBeNull();
+    await nextFrames();
+    expect(t.world.navigator.pushes).toEqual([{ name: '/login', clearedStack: true }]);
   });
 
   it('neither refreshes nor ends the session for a 401 on a public path written with "/"', async () => {

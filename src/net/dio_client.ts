@@ -5,6 +5,7 @@ import axios, {
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { errorMessage } from '../base/errors.ts';
 import { afterCurrentFrame } from '../base/frame_scheduler.ts';
 import { SerialTaskQueue } from '../base/serial_queue.ts';
 import { ApiConfig } from '../config/api_config.ts';
@@ -125,8 +126,20 @@ function _refreshAccessTokenCoalesced(): Promise<boolean> {
   return _pendingRefresh;
 }
 
+/** False for every failure, so that the caller ends the session instead of being left with a rejection. */
 async function _performTokenRefresh(): Promise<boolean> {
+  try {
+    return await _refreshTokens();
+  } catch (error) {
+    console.warn(`[DioClient] token refresh failed: ${errorMessage(error)}`);
+    return false;
+  }
+}
+
+async function _refreshTokens(): Promise<boolean> {
   const prefs = SharedPreferenceManager.instance;
+  // A sign-out or invalidation while the refresh is out must not be undone by its answer.
+  const generation = prefs.sessionGeneration;
   const refreshToken = await prefs.getRefreshToken();
   if (!refreshToken) return false;
   const client = axios.create(_apiBaseOptions());
@@ -147,11 +160,16 @@ async function _performTokenRefresh(): Promise<boolean> {
   if (!source) return false;
   const accessToken = source.accessToken;
   if (typeof accessToken !== 'string' || accessToken === '') return false;
+  if (prefs.sessionGeneration !== generation) {
+    console.warn('[DioClient] token refresh dropped: the session ended meanwhile');
+    return false;
+  }
   await prefs.setAccessToken(accessToken);
   if (typeof source.refreshToken === 'string' && source.refreshToken !== '') {
+    if (prefs.sessionGeneration !== generation) return false;
     await prefs.setRefreshToken(source.refreshToken);
   }
-  return true;
+  return prefs.sessionGeneration === generation;
 }
 
 /**

@@ -10,7 +10,8 @@ export interface RequestTimeLimits {
 
 /**
  * Wraps the platform's adapter with the receive limit that axios lacks (it has only one overall
- * limit): the answer must begin within it, and then no gap between two pieces of it may exceed it.
+ * limit): the answer must begin within it of the last piece of the body going out, and then no gap
+ * between two pieces of it may exceed it.
  * Neither the browser nor the phone's web view reports when a connection stands, so the connect
  * limit cannot be told apart there; a connection that never stands runs into the receive limit
  * and fails as a receive time-out (the user sees the same time-out message). A caller's own abort
@@ -37,7 +38,8 @@ export function timeLimitedAdapter(limits: RequestTimeLimits, inner?: AxiosAdapt
       };
       arm();
 
-      const userProgress = config.onDownloadProgress;
+      const userDownloadProgress = config.onDownloadProgress;
+      const userUploadProgress = config.onUploadProgress;
       const finish = () => {
         clearTimeout(timer);
         outer?.removeEventListener?.('abort', onOuterAbort);
@@ -47,7 +49,13 @@ export function timeLimitedAdapter(limits: RequestTimeLimits, inner?: AxiosAdapt
         signal: controller.signal,
         onDownloadProgress: (event: AxiosProgressEvent) => {
           arm();
-          userProgress?.(event);
+          userDownloadProgress?.(event);
+        },
+        // There is no send limit: while the body is still going out, the wait for the answer
+        // has not begun, so a slow upload (an avatar on a weak network) must not expire it.
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          arm();
+          userUploadProgress?.(event);
         },
       } as InternalAxiosRequestConfig).then(
         (response) => {

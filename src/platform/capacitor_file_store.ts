@@ -8,7 +8,7 @@ export class CapacitorFileStore implements FileStore {
     return uri.replace(/\/+$/, '');
   }
 
-  async length(path: string): Promise<number | null> {
+  private async length(path: string): Promise<number | null> {
     try {
       return (await Filesystem.stat({ path })).size;
     } catch {
@@ -23,10 +23,6 @@ export class CapacitorFileStore implements FileStore {
   async delete(path: string): Promise<void> {
     if ((await this.length(path)) == null) return;
     await Filesystem.deleteFile({ path });
-  }
-
-  async readHead(path: string, count: number): Promise<Uint8Array> {
-    return (await this.readAll(path)).slice(0, count);
   }
 
   // The plugin reads whole files only; the pieces are cut from that one read.

@@ -3,6 +3,7 @@ import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorFileStore } from './capacitor_file_store.ts';
 import { CapacitorKeyValueStore } from './capacitor_key_value_store.ts';
+import { CapacitorNativeChannels } from './capacitor_native_channels.ts';
 import { CapacitorNetworkMonitor } from './capacitor_network_monitor.ts';
 import { CapacitorPackageInstaller } from './capacitor_package_installer.ts';
 import { CapacitorRuntimePermissions } from './capacitor_runtime_permissions.ts';
@@ -39,5 +40,6 @@ export function createCapacitorPorts(): PlatformPorts {
     webView: new CapgoWebView(),
     smsAutofill: new WebOtpSmsCodeAutofill(),
     bleCentral: new CapacitorBleCentral(),
+    nativeChannels: new CapacitorNativeChannels(),
   };
 }

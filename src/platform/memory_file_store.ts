@@ -1,8 +1,9 @@
 import type { FileStore } from './file_store.ts';
 
-/** Files kept in memory: for tests and the browser sandbox. */
+/** Files kept in memory: for tests and the browser sandbox. `operations` lists every call made. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
+  readonly operations: string[] = [];
 
   constructor(private readonly tempDir = '/tmp/korrin') {}
 
@@ -10,23 +11,18 @@ export class MemoryFileStore implements FileStore {
     return this.tempDir;
   }
 
-  async length(path: string): Promise<number | null> {
-    return this.files.get(path)?.length ?? null;
-  }
-
   async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.operations.push(`write ${path}`);
     this.files.set(path, bytes.slice());
   }
 
   async delete(path: string): Promise<void> {
+    this.operations.push(`delete ${path}`);
     this.files.delete(path);
   }
 
-  async readHead(path: string, count: number): Promise<Uint8Array> {
-    return this.require(path).slice(0, count);
-  }
-
   async *readChunks(path: string, chunkSize: number): AsyncIterable<Uint8Array> {
+    this.operations.push(`read ${path}`);
     const bytes = this.require(path);
     for (let offset = 0; offset < bytes.length; offset += chunkSize) {
       yield bytes.slice(offset, offset + chunkSize);

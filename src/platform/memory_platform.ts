@@ -6,6 +6,7 @@ import { RecordingImageProcessing } from './image_processing.ts';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
+import { MemoryNativeChannels } from './memory_native_channels.ts';
 import { MemoryNetworkMonitor } from './memory_network_monitor.ts';
 import { MemoryRuntimePermissions } from './memory_runtime_permissions.ts';
 import { MemorySecureStore } from './memory_secure_store.ts';
@@ -35,6 +36,7 @@ export interface MemoryPorts extends PlatformPorts {
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
   smsAutofill: MemorySmsCodeAutofill;
+  nativeChannels: MemoryNativeChannels;
 }
 
 export function createMemoryPorts(): MemoryPorts {
@@ -56,6 +58,7 @@ export function createMemoryPorts(): MemoryPorts {
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    nativeChannels: new MemoryNativeChannels(),
   };
 }
 

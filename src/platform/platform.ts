@@ -7,6 +7,7 @@ import type { FileStore } from './file_store.ts';
 import type { ImagePickerPort } from './image_picker.ts';
 import type { ImageProcessingPort } from './image_processing.ts';
 import type { KeyValueStore } from './key_value_store.ts';
+import type { NativeChannels } from './native_channels.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
 import type { PackageInstaller } from './package_installer.ts';
 import type { PhoneLocalePort } from './phone_locale.ts';
@@ -39,6 +40,8 @@ export interface PlatformPorts {
   smsAutofill: SmsCodeAutofillPort;
   /** Absent in the in-memory set: tests that need a radio install a simulated one. */
   bleCentral?: BleCentral;
+  /** The channels of the app's own native plugins. */
+  nativeChannels?: NativeChannels;
 }
 
 const _ports: Partial<PlatformPorts> = {};

@@ -90,6 +90,16 @@ describe('AppInAppUpdateHelper download and install', () => {
     expect(files.files.get(target)!.subarray(0, 2)).toEqual(new Uint8Array([0x50, 0x4b]));
   });
 
+  it.each([
+    ['an accepted package', () => packageMd5, null, ['delete', 'write']],
+    ['an HTML page with 200', () => packageMd5, { path: '/download/', html: true }, ['delete']],
+    ['an MD5 mismatch', () => 'f'.repeat(32), null, ['delete']],
+  ])('checks %s in memory: written at most once, never read back', async (_, md5, fault_, calls) => {
+    if (fault_) await fault(fault_);
+    await install(`download/app/${name}`, md5()).catch(() => {});
+    expect(files.operations).toEqual(calls.map((call) => `${call} ${target}`));
+  });
+
   it('fails a 404 as a download failure that carries the status', async () => {
     const error = await failure(install('download/app/nothing-here.apk'));
     expect(error.type).toBe('downloadFailed');

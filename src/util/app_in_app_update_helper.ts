@@ -65,25 +65,15 @@ export const AppInAppUpdateHelper = {
       }
       throw error;
     }
-    await files.write(target, bytes);
+    if (bytes.length === 0) throw new AppInAppUpdateException('downloadFailed');
 
-    const length = await files.length(target);
-    if (length == null || length === 0) throw new AppInAppUpdateException('downloadFailed');
-
-    const head = await files.readHead(target, 2);
-    if (head.length < 2 || head[0] !== 0x50 || head[1] !== 0x4b) {
-      await files.delete(target);
+    // Both checks run on the bytes in hand: only a package that passes them is written, and
+    // nothing is read back from storage (on the phone that means a whole-file base64 round trip).
+    if (bytes.length < 2 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) {
       throw new AppInAppUpdateException('invalidDownloadPayload');
     }
-
-    const digest = new SparkMD5.ArrayBuffer();
-    for await (const chunk of files.readChunks(target, MD5_CHUNK_BYTES)) {
-      digest.append(chunk.slice().buffer);
-    }
-    if (digest.end() !== md5) {
-      await files.delete(target);
-      throw new AppInAppUpdateException('md5Mismatch');
-    }
+    if (md5OfBytes(bytes) !== md5) throw new AppInAppUpdateException('md5Mismatch');
+    await files.write(target, bytes);
 
     const opened = await Platform.get('packageInstaller').openPackage(target);
     if (!opened.done) throw new AppInAppUpdateException('installerFailed', opened.message);
@@ -98,6 +88,14 @@ function createDownloadClient(): AxiosInstance {
     maxRedirects: 5,
     validateStatus: (status) => status >= 200 && status < 400,
   });
+}
+
+function md5OfBytes(bytes: Uint8Array): string {
+  const digest = new SparkMD5.ArrayBuffer();
+  for (let offset = 0; offset < bytes.length; offset += MD5_CHUNK_BYTES) {
+    digest.append(bytes.slice(offset, offset + MD5_CHUNK_BYTES).buffer);
+  }
+  return digest.end();
 }
 
 /** The MD5 as 32 lower-case hex digits after dropping separators, or null when it is not one. */

@@ -1,6 +1,7 @@
 import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import type { SeedVela7Earphones } from '../../seed/devices.ts';
 import { identityBlock } from '../advertised_identity.ts';
+import { SimulatedClassicAudioLink } from '../simulated_classic_audio_link.ts';
 import type {
   SimPeripheralOptions,
   SimServiceSpec,
@@ -131,6 +132,8 @@ export class SimulatedVela7Earphones {
   factoryResetResult = 0;
 
   transport: SimVela7Transport | undefined;
+  /** The audio link the phone's Bluetooth settings make; down until a test or the sandbox connects it. */
+  readonly classicLink: SimulatedClassicAudioLink;
   /** The radio peripheral once `attach`ed. */
   peripheral: SimulatedPeripheral | undefined;
   private readonly _faults = new Map<number, { fault: SimVela7Fault; times: number }>();
@@ -160,6 +163,7 @@ export class SimulatedVela7Earphones {
       autoBind: 1,
       ...state,
     };
+    this.classicLink = new SimulatedClassicAudioLink(identity.name, identity.macAddress);
     this.mcu = {
       startStatus: 0,
       startForm: 'regular',

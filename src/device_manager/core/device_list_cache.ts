@@ -30,6 +30,11 @@ export class DeviceListCache extends ChangeNotifier {
     return DeviceListCache._instance;
   }
 
+  /** Forgets the shared instance, as a new run would (tests). */
+  static resetForTesting(): void {
+    DeviceListCache._instance = null;
+  }
+
   private _devices: WearDeviceInfo[] = [];
   /** "加载失败" after a failed refresh. */
   errorMessage: string | null = null;

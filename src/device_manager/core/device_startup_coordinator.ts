@@ -1,25 +1,40 @@
+import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
+import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
+import { DeviceListCache } from './device_list_cache.ts';
+import { DeviceManager } from './device_manager.ts';
+
 /**
- * Runs the device start-up once per sign-in after the home screen has been shown. The run's
- * steps (device list refresh, reconnect, classic-audio auto-connect) join with the device layer;
- * until then a run does nothing but still counts as done for the sign-in.
+ * The device start-up after the home screen first shows, once per sign-in: the cloud list, one
+ * auto-reconnect, and the classic-audio auto-connect. It counts as done whatever its outcome, also
+ * without privacy consent, until the sign-out clean-up re-arms it.
  */
 export class DeviceStartupCoordinator {
-  private static _instance: DeviceStartupCoordinator | null = null;
+  private static _instance: DeviceStartupCoordinator | undefined;
 
   static get instance(): DeviceStartupCoordinator {
     DeviceStartupCoordinator._instance ??= new DeviceStartupCoordinator();
     return DeviceStartupCoordinator._instance;
   }
 
-  private _completed = false;
-  private _inFlight: Promise<void> | null = null;
+  /** Forgets the shared instance, as a new run would (tests). */
+  static resetForTesting(): void {
+    DeviceStartupCoordinator._instance = undefined;
+  }
 
+  private _completed = false;
+  private _inFlight: Promise<void> | undefined;
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  /** Callers during a run share it. */
   runAfterHomeEntered(): Promise<void> {
     if (this._completed) return Promise.resolve();
     if (this._inFlight) return this._inFlight;
-    const run = this._run().finally(() => {
+    const run: Promise<void> = this._run().finally(() => {
       this._completed = true;
-      if (this._inFlight === run) this._inFlight = null;
+      if (this._inFlight === run) this._inFlight = undefined;
     });
     this._inFlight = run;
     return run;
@@ -27,8 +42,23 @@ export class DeviceStartupCoordinator {
 
   resetForNewLoginSession(): void {
     this._completed = false;
-    this._inFlight = null;
+    this._inFlight = undefined;
   }
 
-  private async _run(): Promise<void> {}
+  private async _run(): Promise<void> {
+    try {
+      if (!(await PrivacyConsentManager.instance.isAccepted())) return;
+      const cache = DeviceListCache.instance;
+      // A failed refresh answers false and keeps the cached list, which still gets connected.
+      await cache.refreshFromNetwork();
+      if (cache.devices.length === 0) {
+        await ClassicBluetoothAutoConnectCoordinator.instance.stop();
+        return;
+      }
+      await DeviceManager.instance.triggerAutoReconnectOncePerLaunch();
+      await ClassicBluetoothAutoConnectCoordinator.instance.ensureStarted();
+    } catch (error) {
+      console.debug(`[DeviceStartupCoordinator] run failed: ${String(error)}`);
+    }
+  }
 }

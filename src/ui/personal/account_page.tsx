@@ -81,6 +81,8 @@ function AccountBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
       navigator,
       typeof profile?.nickname === 'string' ? profile.nickname : '',
       async () => {
+        // A second tap while the request runs sends nothing more.
+        if (viewModel.isLoading) return;
         await viewModel.deleteAccount();
         if (page.mounted) await goToEntry(navigator);
       },

@@ -51,7 +51,11 @@ export async function avatarFileProblem(path: string): Promise<string | null> {
   const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   const extension = dot > slash ? path.slice(dot + 1).toLowerCase() : '';
   if (!AVATAR_EXTENSIONS.has(extension)) return AVATAR_FORMAT_TOAST;
-  const length = await Platform.get('files').length(path);
-  if (length == null || length > AVATAR_MAX_BYTES) return AVATAR_SIZE_TOAST;
+  let length = 0;
+  // Counted piece by piece; the count stops as soon as the file is over the limit.
+  for await (const chunk of Platform.get('files').readChunks(path, 1024 * 1024)) {
+    length += chunk.length;
+    if (length > AVATAR_MAX_BYTES) return AVATAR_SIZE_TOAST;
+  }
   return null;
 }

@@ -1,0 +1,545 @@
+import type { Broadcast } from '../../base/broadcast.ts';
+import { StateError, TimeoutException } from '../../base/errors.ts';
+import { WearDeviceInfo } from '../../model/wear_device_info.ts';
+import { PermissionHelper } from '../../util/permission/permission_helper.ts';
+import {
+  ClassicBluetoothService,
+  matchesTargetClassicDevice,
+} from '../bluetooth/classic_bluetooth_service.ts';
+import type { KorrinDiscoveredDevice } from '../bluetooth/korrin_discovered_device.ts';
+import { Vela7DeviceController } from '../controllers/vela7_device_controller.ts';
+import type { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_device.ts';
+import type { DeviceVELA7Info } from '../models/device_vela7_info.ts';
+import {
+  deviceKeyForWearDevice,
+  normalizeBleRemoteId,
+  productTypeFor,
+  vela7MacIdentityVariants,
+} from './device_keys_extension.ts';
+import { DeviceProductType } from './device_product_type.ts';
+import {
+  rankSulinAutoConnectCandidates,
+  rankSulinLayeredCandidates,
+  sulinReconnectCandidateIsWeakMatch,
+} from './sulin_auto_connect_ranker_extension.ts';
+import { SulinPublicApiExtension } from './sulin_public_api_extension.ts';
+import {
+  isStrongVela7Candidate,
+  selectBleCandidatesForClassicDevice,
+} from './vela7_auto_connect_matcher_extension.ts';
+
+const _autoConnectWindowMs = 12_000;
+const _sulinReconnectWindowMs = 15_000;
+const _collectWindowMs = 12_000;
+
+const _inFlightText = 'BLE 自动连接任务进行中';
+const _firmwareOwnsRadioText = '固件升级进行中，请稍后再试';
+
+function _log(tag: string, message: string): void {
+  console.debug(`[${tag}] ${message}`);
+}
+
+/** The key a scanned record is tracked under inside one window. */
+function _candidateKey(scanned: KorrinDiscoveredDevice): string {
+  return normalizeBleRemoteId(scanned.remoteId) ?? scanned.remoteId;
+}
+
+function _quietly(action: () => Promise<unknown>): Promise<void> {
+  return action().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export interface RankedScanWindowOptions<T> {
+  record: WearDeviceInfo;
+  connect: (scanned: KorrinDiscoveredDevice, stopScanFirst: boolean) => Promise<T>;
+  /** Disconnected after every failed try, so the next try starts from a clean session. */
+  boundMac: string | null;
+  /** Only a fallback: a try always has its one candidate. */
+  verificationFailureText: string;
+  /** Strong candidates stop the scan before they are connected. */
+  isStrong: (scanned: KorrinDiscoveredDevice) => boolean;
+  logTag: string;
+  rank: (scanned: readonly KorrinDiscoveredDevice[]) => KorrinDiscoveredDevice[];
+  startScan: (durationMs: number) => Promise<void>;
+  stopScan: () => Promise<void>;
+  windowMs: number;
+  timeoutText: string;
+  scanStream: Broadcast<readonly KorrinDiscoveredDevice[]>;
+  /** Whether the scanning facade can still hand out the device for a connect. */
+  isStillScanned: (scanned: KorrinDiscoveredDevice) => boolean;
+  onVerified?: (scanned: KorrinDiscoveredDevice, mac: string) => void;
+}
+
+export interface MacVerifiedConnectOptions<T> {
+  record?: WearDeviceInfo;
+  candidates: readonly KorrinDiscoveredDevice[];
+  connect: (scanned: KorrinDiscoveredDevice) => Promise<T>;
+  disconnectMac?: string | null;
+  emptyText: string;
+  logTag: string;
+  onVerified?: (scanned: KorrinDiscoveredDevice, mac: string) => void;
+}
+
+/**
+ * Connecting bound devices without the user: every connection goes through a bounded scan window
+ * and ends with the connected peer proving its identity; nothing is accepted on signal alone.
+ */
+export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension {
+  /**
+   * Set by the firmware update while it owns the radio: no auto-connect starts meanwhile, so no
+   * scan or connect competes with the transfer.
+   */
+  firmwareUpdateOwnsRadio = false;
+
+  /** The first bound record the cloud saw online last; never the selected one. */
+  protected get _preferredAutoConnectDevice(): WearDeviceInfo | undefined {
+    return this.ownedDevices.find((record) => record.modelLastOnline);
+  }
+
+  get hasPreferredAutoConnectDevice(): boolean {
+    return this._preferredAutoConnectDevice !== undefined;
+  }
+
+  sulinReconnectCandidateIsWeakMatch(record: WearDeviceInfo, scanned: KorrinDiscoveredDevice): boolean {
+    return sulinReconnectCandidateIsWeakMatch(record, scanned);
+  }
+
+  /** Once per sign-in, and only when nothing is connected yet; failures are only logged. */
+  async triggerAutoReconnectOncePerLaunch(): Promise<void> {
+    if (this._autoReconnectTriggered) return;
+    this._autoReconnectTriggered = true;
+    if (this.allSessionStates.some((state) => state.isConnected)) return;
+    try {
+      await this.autoConnectSelectedDevice();
+    } catch (error) {
+      console.debug(
+        `triggerAutoReconnectOncePerLaunch failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`,
+      );
+    }
+  }
+
+  async autoConnectSelectedDevice(): Promise<void> {
+    const preferred = this._preferredAutoConnectDevice;
+    if (!preferred) return;
+    if (productTypeFor(preferred) > 0) await this.autoConnectSelectedSulinDevice();
+    else await this.autoConnectSelectedVela7Device();
+  }
+
+  // ---- goggles ----
+
+  /** Silent when there is nothing to do or a goggles task already runs; a failed window fails. */
+  async autoConnectSelectedSulinDevice(): Promise<void> {
+    const record = this._preferredAutoConnectDevice;
+    if (!record || productTypeFor(record) !== DeviceProductType.sulin) return;
+    const key = deviceKeyForWearDevice(record);
+    if (key !== undefined && this._controllersByKey.get(key)?.sessionState.isConnected) return;
+    if (this._sulinAutoConnectInFlight) return;
+    if (this.firmwareUpdateOwnsRadio) {
+      _log('SulinAutoConnect', 'skipped: a firmware update owns the radio');
+      return;
+    }
+    this._sulinAutoConnectInFlight = true;
+    try {
+      if (key === undefined) throw new StateError('当前默认 Sulin 设备缺少有效 MAC，无法自动连接');
+      await this._connectRankedCandidatesDuringScan(
+        this._sulinWindow(record, {
+          rank: (list) => rankSulinAutoConnectCandidates(record, list),
+          windowMs: _autoConnectWindowMs,
+          verificationFailureText: 'Sulin 自动连接失败：所有候选设备均未通过 MAC 校验',
+          onVerified: (scanned, mac) => _log('SulinAutoConnect', `verified ${scanned.remoteId} as ${mac}`),
+        }),
+      );
+    } finally {
+      this._sulinAutoConnectInFlight = false;
+    }
+  }
+
+  /** The goggles card's reconnect button. */
+  async reconnectBoundSulinWithScanCandidates(record: WearDeviceInfo): Promise<void> {
+    if (productTypeFor(record) !== DeviceProductType.sulin) throw new StateError('当前选中设备不是 Sulin');
+    if (deviceKeyForWearDevice(record) === undefined)
+      throw new StateError('当前 Sulin 设备缺少有效 MAC，无法重连');
+    if (this._sulinAutoConnectInFlight) throw new StateError(_inFlightText);
+    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
+    this._sulinAutoConnectInFlight = true;
+    try {
+      await this._connectRankedCandidatesDuringScan(
+        this._sulinWindow(record, {
+          rank: (list) => rankSulinLayeredCandidates(record, list),
+          windowMs: _sulinReconnectWindowMs,
+          verificationFailureText: 'Sulin 重连失败：所有候选设备均未通过 MAC 校验',
+        }),
+      );
+    } finally {
+      this._sulinAutoConnectInFlight = false;
+    }
+  }
+
+  private _sulinWindow(
+    record: WearDeviceInfo,
+    options: Pick<
+      RankedScanWindowOptions<void>,
+      'rank' | 'windowMs' | 'verificationFailureText' | 'onVerified'
+    >,
+  ): RankedScanWindowOptions<void> {
+    const mac = record.macAddress ?? '';
+    return {
+      record,
+      connect: (scanned, stopScanFirst) => this.connectDevice(mac, scanned.remoteId, stopScanFirst),
+      boundMac: record.macAddress,
+      isStrong: (scanned) => !sulinReconnectCandidateIsWeakMatch(record, scanned),
+      logTag: 'SulinAutoConnect',
+      startScan: async (durationMs) => {
+        await this.stopSulinScan();
+        await this.startSulinScan({ timeout: durationMs });
+      },
+      stopScan: () => this.stopSulinScan(),
+      timeoutText: '未找到可连接的 Sulin 设备',
+      scanStream: this.sulinScanStream,
+      isStillScanned: (scanned) => this._resolveScannedSulinDevice(scanned.remoteId) !== undefined,
+      ...options,
+    };
+  }
+
+  // ---- earphones ----
+
+  /** Start-up path: only with the earphones' classic audio link up. */
+  async autoConnectSelectedVela7Device(): Promise<void> {
+    const preferred = this._preferredAutoConnectDevice;
+    if (!preferred || productTypeFor(preferred) !== DeviceProductType.vela7) return;
+    const classic = (await ClassicBluetoothService.instance.getConnectedDevices()).filter(
+      (device) => device.isConnected && matchesTargetClassicDevice(device.name),
+    );
+    if (classic.length === 0) return;
+    await this.autoConnectLastOnlineVela7ForClassicDevice(classic[0] as ClassicBluetoothAudioDevice);
+  }
+
+  async autoConnectLastOnlineVela7ForClassicDevice(
+    classic: ClassicBluetoothAudioDevice,
+  ): Promise<DeviceVELA7Info | undefined> {
+    const preferred = this._preferredAutoConnectDevice;
+    if (!preferred || productTypeFor(preferred) !== DeviceProductType.vela7) return undefined;
+    return this.autoConnectBoundVela7ForClassicDevice(classic, { boundDeviceOverride: preferred });
+  }
+
+  /**
+   * With a target the connection goes into the bound device's controller; a plain call (pairing)
+   * connects a temporary session under the BLE id.
+   */
+  async autoConnectBoundVela7ForClassicDevice(
+    classic: ClassicBluetoothAudioDevice,
+    options: { boundDeviceOverride?: WearDeviceInfo; useSelectedCloudDevice?: boolean } = {},
+  ): Promise<DeviceVELA7Info> {
+    const { boundDeviceOverride, useSelectedCloudDevice = false } = options;
+    const selected = this.cloudSelectedDevice;
+    let target: WearDeviceInfo | undefined;
+    if (boundDeviceOverride) target = boundDeviceOverride;
+    else if (useSelectedCloudDevice && selected && productTypeFor(selected) === DeviceProductType.vela7) {
+      target = selected;
+    }
+    const plain = !boundDeviceOverride && !useSelectedCloudDevice;
+    if (useSelectedCloudDevice && selected && !target) throw new StateError('当前选中设备不是 Vela7');
+    if (useSelectedCloudDevice && !selected && !boundDeviceOverride) {
+      throw new StateError('当前用户没有可自动连接的 Vela7 设备');
+    }
+    if (boundDeviceOverride && productTypeFor(boundDeviceOverride) !== DeviceProductType.vela7) {
+      throw new StateError('自动重连目标不是 Vela7');
+    }
+    const key = target ? deviceKeyForWearDevice(target) : undefined;
+    if (target && key === undefined) throw new StateError('当前选中 Vela7 设备缺少有效 MAC，无法自动连接');
+
+    let current: DeviceVELA7Info | undefined;
+    if (key !== undefined) {
+      const controller = this._controllersByKey.get(key);
+      current = controller instanceof Vela7DeviceController ? controller.currentInfo : undefined;
+    } else if (plain) {
+      current = this.selectedVELA7Info;
+    }
+
+    if (this._vela7AutoConnectInFlight) {
+      if (plain || !current) throw new StateError(_inFlightText);
+      if (current.current.isConnected && target) await this.verifyConnectedDeviceIdentityOrDisconnect(target);
+      return current;
+    }
+    if (!plain && current?.current.isConnected && target) {
+      await this.verifyConnectedDeviceIdentityOrDisconnect(target);
+      return current;
+    }
+    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
+
+    this._vela7AutoConnectInFlight = true;
+    try {
+      if (target && key !== undefined)
+        return await this._connectBoundVela7CandidatesDuringScan(target, classic.name, key);
+      return await this._connectClassicVela7WithoutBoundRecord(classic);
+    } finally {
+      this._vela7AutoConnectInFlight = false;
+    }
+  }
+
+  /** The earphones card's reconnect button: needs the classic link up. */
+  async reconnectSelectedVela7FromClassicBluetooth(): Promise<void> {
+    const selected = this.cloudSelectedDevice;
+    if (!selected) throw new StateError('当前未选中设备');
+    if (productTypeFor(selected) !== DeviceProductType.vela7) throw new StateError('当前选中设备不是 Vela7');
+    const permission = await PermissionHelper.requestAddDeviceBluetoothPermissions();
+    if (!permission.allGranted) {
+      throw new StateError(
+        permission.anyPermanentlyDenied
+          ? '蓝牙权限被永久拒绝，请在系统设置中允许本应用使用蓝牙'
+          : '蓝牙权限不足，请授权后重试',
+      );
+    }
+    const classic = await ClassicBluetoothService.instance.getPreferredConnectedDevice(selected.deviceName);
+    if (!classic?.isConnected || !matchesTargetClassicDevice(classic.name)) {
+      throw new StateError('请先连接设备经典蓝牙后再重试');
+    }
+    await this.autoConnectBoundVela7ForClassicDevice(classic, { useSelectedCloudDevice: true });
+    const key = deviceKeyForWearDevice(selected);
+    if (key !== undefined && this._controllersByKey.get(key)?.sessionState.isConnected) return;
+    throw new StateError('未找到可连接的 BLE 设备');
+  }
+
+  private _connectBoundVela7CandidatesDuringScan(
+    record: WearDeviceInfo,
+    classicName: string,
+    key: string,
+  ): Promise<DeviceVELA7Info> {
+    return this._connectRankedCandidatesDuringScan({
+      record,
+      connect: (scanned, stopScanFirst) =>
+        this.connectVela7AndStartSession(scanned.remoteId, { record, keyHint: key, stopScanFirst }),
+      boundMac: record.macAddress,
+      verificationFailureText: 'Vela7 自动连接失败：候选设备未通过 MAC 校验',
+      isStrong: (scanned) => isStrongVela7Candidate(scanned, record, key),
+      logTag: 'Vela7AutoConnect',
+      rank: (list) => selectBleCandidatesForClassicDevice(classicName, list, record, key),
+      startScan: (durationMs) => this.startDeviceScan(durationMs),
+      stopScan: () => this.stopDeviceScan(),
+      windowMs: _autoConnectWindowMs,
+      timeoutText: `未找到可连接的 BLE 设备: ${classicName}`,
+      scanStream: this.scanStream,
+      isStillScanned: (scanned) => this._resolveScannedVela7Device(scanned.remoteId) !== undefined,
+    });
+  }
+
+  private async _connectClassicVela7WithoutBoundRecord(
+    classic: ClassicBluetoothAudioDevice,
+  ): Promise<DeviceVELA7Info> {
+    const select = (list: readonly KorrinDiscoveredDevice[]) =>
+      selectBleCandidatesForClassicDevice(classic.name, list);
+    const notFound = () => new TimeoutException(`未找到可连接的 BLE 设备: ${classic.name}`, _collectWindowMs);
+    const collected = await this._collectScanWindowCandidates(
+      select,
+      () => this.startDeviceScan(_collectWindowMs),
+      () => this.stopDeviceScan(),
+      this.scanStream,
+    );
+    if (collected.length === 0) throw notFound();
+    const selected = select(collected);
+    if (selected.length === 0) throw notFound();
+    return this._connectCandidatesWithMacVerification({
+      candidates: selected,
+      connect: async (scanned) => {
+        const info = await this.connectVela7AndStartSession(scanned.remoteId, { stopScanFirst: false });
+        await this._verifyClassicAddressOrDispose(classic, scanned);
+        return info;
+      },
+      emptyText: 'Vela7 自动连接失败：所有候选设备均未通过 MAC 校验',
+      logTag: 'Vela7AutoConnect',
+    });
+  }
+
+  /**
+   * When the phone names the classic device's address, a peer matched by name or signal must
+   * prove it is that device by the MAC it reports (either byte order) before pairing may bind it.
+   */
+  private async _verifyClassicAddressOrDispose(
+    classic: ClassicBluetoothAudioDevice,
+    scanned: KorrinDiscoveredDevice,
+  ): Promise<void> {
+    if (vela7MacIdentityVariants(classic.address).size === 0) return;
+    const key = normalizeBleRemoteId(scanned.remoteId);
+    const controller = key === undefined ? undefined : this._controllersByKey.get(key);
+    let matches = false;
+    let reported = '';
+    try {
+      if (controller instanceof Vela7DeviceController) {
+        const info = await controller.refreshAndGetCurrentInfo();
+        reported = info.settings.macAddress ?? '';
+        matches = await controller.boundWearIdentityMatches(
+          WearDeviceInfo.fromJson({ macAddress: classic.address ?? null }),
+          info,
+        );
+      }
+    } catch (error) {
+      await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+      throw error;
+    }
+    if (matches) return;
+    await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+    throw new StateError(`已连接设备与经典蓝牙设备不一致，已断开（设备 MAC：${reported}）`);
+  }
+
+  // ---- the windows ----
+
+  /**
+   * Connects candidates as the scan ranks them, until one passes its identity check or the window
+   * closes. Scan lists keep arriving while a try runs; they only fill the queue.
+   */
+  protected async _connectRankedCandidatesDuringScan<T>(options: RankedScanWindowOptions<T>): Promise<T> {
+    const deadline = Date.now() + options.windowMs;
+    const remaining = () => Math.max(0, deadline - Date.now());
+    const seen = new Map<string, KorrinDiscoveredDevice>();
+    const attempted = new Set<string>();
+    // Candidates a scan restart took out of the facade's list: tried again once they are seen again.
+    const parked = new Set<string>();
+    const pending: KorrinDiscoveredDevice[] = [];
+    let waiter: { fired: boolean; fire: () => void } | undefined;
+    let scanRunning = false;
+    let lastFailure: { error: unknown } | undefined;
+
+    const enqueue = (list: readonly KorrinDiscoveredDevice[]) => {
+      const delivered = new Set<string>();
+      for (const scanned of list) {
+        const key = _candidateKey(scanned);
+        delivered.add(key);
+        seen.set(key, scanned);
+      }
+      for (const ranked of options.rank([...seen.values()])) {
+        const key = _candidateKey(ranked);
+        if (attempted.has(key) || pending.some((p) => _candidateKey(p) === key)) continue;
+        if (parked.has(key)) {
+          if (!delivered.has(key)) continue;
+          parked.delete(key);
+        }
+        pending.push(ranked);
+      }
+      if (pending.length > 0 && waiter && !waiter.fired) waiter.fire();
+    };
+
+    const startScanIfNeeded = async () => {
+      const left = remaining();
+      if (scanRunning || left <= 0) return;
+      await options.startScan(left);
+      scanRunning = true;
+    };
+
+    const subscription = options.scanStream.listen(enqueue);
+    try {
+      await startScanIfNeeded();
+      for (;;) {
+        const left = remaining();
+        if (left <= 0) {
+          if (lastFailure) throw lastFailure.error;
+          throw new TimeoutException(options.timeoutText, options.windowMs);
+        }
+        if (pending.length === 0) {
+          await new Promise<void>((resolve) => {
+            const timer = setTimeout(resolve, left);
+            waiter = {
+              fired: false,
+              fire() {
+                this.fired = true;
+                clearTimeout(timer);
+                resolve();
+              },
+            };
+          });
+          waiter = undefined;
+          if (pending.length === 0) continue;
+        }
+        const queued = pending.shift() as KorrinDiscoveredDevice;
+        const key = _candidateKey(queued);
+        const candidate = seen.get(key) ?? queued;
+        if (!options.isStillScanned(candidate)) {
+          parked.add(key);
+          _log(options.logTag, `${candidate.remoteId} left the scan list; waiting to see it again`);
+          continue;
+        }
+        attempted.add(key);
+        const strong = options.isStrong(candidate);
+        try {
+          return await this._connectCandidatesWithMacVerification({
+            record: options.record,
+            candidates: [candidate],
+            connect: (scanned) => options.connect(scanned, strong),
+            disconnectMac: options.boundMac,
+            emptyText: options.verificationFailureText,
+            logTag: options.logTag,
+            onVerified: options.onVerified,
+          });
+        } catch (error) {
+          lastFailure = { error };
+          // A strong try stopped the shared scan; the rest of the window needs it again.
+          if (strong) scanRunning = false;
+          await startScanIfNeeded();
+        }
+      }
+    } finally {
+      waiter = undefined;
+      subscription.cancel();
+      if (scanRunning) await _quietly(options.stopScan);
+    }
+  }
+
+  /** Scans until `select` finds something or 12 s pass; then everything seen, first seen first. */
+  protected async _collectScanWindowCandidates(
+    select: (scanned: readonly KorrinDiscoveredDevice[]) => KorrinDiscoveredDevice[],
+    startScan: () => Promise<void>,
+    stopScan: () => Promise<void>,
+    stream: Broadcast<readonly KorrinDiscoveredDevice[]>,
+  ): Promise<KorrinDiscoveredDevice[]> {
+    const seen = new Map<string, KorrinDiscoveredDevice>();
+    let settle: ((list: KorrinDiscoveredDevice[]) => void) | undefined;
+    const result = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
+      settle = resolve;
+    });
+    let delivered = false;
+    const subscription = stream.listen((list) => {
+      for (const scanned of list) seen.set(_candidateKey(scanned), scanned);
+      if (delivered) return;
+      const selection = select([...seen.values()]);
+      if (selection.length === 0) return;
+      delivered = true;
+      settle?.(selection);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await startScan();
+      const timedOut = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
+        timer = setTimeout(() => resolve([...seen.values()]), _collectWindowMs);
+      });
+      return await Promise.race([result, timedOut]);
+    } finally {
+      clearTimeout(timer);
+      subscription.cancel();
+      await _quietly(stopScan);
+    }
+  }
+
+  /** Tries the candidates in order; with a bound record each connected peer must prove its MAC. */
+  protected async _connectCandidatesWithMacVerification<T>(
+    options: MacVerifiedConnectOptions<T>,
+  ): Promise<T> {
+    let lastError: { error: unknown } | undefined;
+    for (const candidate of options.candidates) {
+      try {
+        const result = await options.connect(candidate);
+        if (!options.record) return result;
+        const mac = await this.verifyConnectedDeviceIdentityOrDisconnect(options.record);
+        options.onVerified?.(candidate, mac);
+        return result;
+      } catch (error) {
+        lastError = { error };
+        _log(options.logTag, `candidate ${candidate.remoteId} failed: ${String(error)}`);
+        const mac = options.disconnectMac;
+        if (mac) await _quietly(() => this.disconnectDevice(mac));
+      }
+    }
+    if (lastError) throw lastError.error;
+    throw new StateError(options.emptyText);
+  }
+}
