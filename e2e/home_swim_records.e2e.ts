@@ -2,8 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedAccounts, seedSwimRecords, swimRecordListItem } from '../sandbox/seed/index.ts';
 import { SwimRecordFormatters as F } from '../src/ui/main/data/swim_record_formatters.ts';
-import { launchBrowser, openPage } from './support/browser.ts';
+import { launchBrowser } from './support/browser.ts';
 import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import { signInToHome as signInToHomeAs } from './support/sign_in.ts';
 
 let sandbox: RunningSandbox;
 let browser: Browser;
@@ -32,22 +33,7 @@ async function swimFault(kind: 'empty' | 'error' | 'wrongType'): Promise<void> {
 }
 
 /** Signs in through the app's own sign-in service and lands on the home screen as sign-in does. */
-async function signInToHome(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, sandbox.appUrl);
-  const { page } = opened;
-  await page.waitForFunction(() => 'korrinSandbox' in globalThis, undefined, { timeout: 20_000 });
-  // A string, so that the test runner leaves the page's own module import alone.
-  const signedIn = await page.evaluate(`(async () => {
-    const { AuthService } = await import('/src/net/auth_service.ts');
-    const model = await AuthService.instance.loginByAccount(${JSON.stringify(mia.phone)}, ${JSON.stringify(mia.password)});
-    return AuthService.instance.processLoginResult(model);
-  })()`);
-  expect(signedIn).toBe(true);
-  // Not awaited in the page: the push settles only when the route is popped.
-  await page.evaluate("void globalThis.korrinSandbox.pushNamed('/home', 1)");
-  await page.getByTestId('home-tab-bar').waitFor();
-  return opened;
-}
+const signInToHome = () => signInToHomeAs(browser, sandbox.appUrl, mia);
 
 const cards = (page: Page) => page.getByTestId('swim-record-card');
 const tab = (page: Page, i: number) => page.getByTestId('home-tab').nth(i);

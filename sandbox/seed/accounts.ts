@@ -42,4 +42,17 @@ export const seedAccounts: readonly SeedAccount[] = [
     avatar: '',
     status: 0,
   },
+  {
+    // A shop-demo number: the device screens show a connected device without hardware.
+    userId: '10003',
+    phone: '18800000000',
+    password: 'demo12345',
+    nickname: 'Demo',
+    gender: 2,
+    birthday: Date.UTC(1990, 0, 1),
+    height: 165,
+    weight: 55,
+    avatar: '',
+    status: 0,
+  },
 ];

@@ -17,6 +17,7 @@ import {
   vela7MacIdentityVariants,
 } from './device_keys_extension.ts';
 import { DeviceProductType } from './device_product_type.ts';
+import { DeviceErrorCode, DeviceStateError } from './device_state_error.ts';
 import {
   rankSulinAutoConnectCandidates,
   rankSulinLayeredCandidates,
@@ -282,24 +283,25 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
   /** The earphones card's reconnect button: needs the classic link up. */
   async reconnectSelectedVela7FromClassicBluetooth(): Promise<void> {
     const selected = this.cloudSelectedDevice;
-    if (!selected) throw new StateError('当前未选中设备');
+    if (!selected) throw new DeviceStateError('当前未选中设备', DeviceErrorCode.noSelectedDevice);
     if (productTypeFor(selected) !== DeviceProductType.vela7) throw new StateError('当前选中设备不是 Vela7');
     const permission = await PermissionHelper.requestAddDeviceBluetoothPermissions();
     if (!permission.allGranted) {
-      throw new StateError(
-        permission.anyPermanentlyDenied
-          ? '蓝牙权限被永久拒绝，请在系统设置中允许本应用使用蓝牙'
-          : '蓝牙权限不足，请授权后重试',
-      );
+      throw permission.anyPermanentlyDenied
+        ? new DeviceStateError(
+            '蓝牙权限被永久拒绝，请在系统设置中允许本应用使用蓝牙',
+            DeviceErrorCode.bluetoothPermissionPermanentlyDenied,
+          )
+        : new DeviceStateError('蓝牙权限不足，请授权后重试', DeviceErrorCode.bluetoothPermissionDenied);
     }
     const classic = await ClassicBluetoothService.instance.getPreferredConnectedDevice(selected.deviceName);
     if (!classic?.isConnected || !matchesTargetClassicDevice(classic.name)) {
-      throw new StateError('请先连接设备经典蓝牙后再重试');
+      throw new DeviceStateError('请先连接设备经典蓝牙后再重试', DeviceErrorCode.classicBluetoothMissing);
     }
     await this.autoConnectBoundVela7ForClassicDevice(classic, { useSelectedCloudDevice: true });
     const key = deviceKeyForWearDevice(selected);
     if (key !== undefined && this._controllersByKey.get(key)?.sessionState.isConnected) return;
-    throw new StateError('未找到可连接的 BLE 设备');
+    throw new DeviceStateError('未找到可连接的 BLE 设备', DeviceErrorCode.noConnectableDevice);
   }
 
   private _connectBoundVela7CandidatesDuringScan(

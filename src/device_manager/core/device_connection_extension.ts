@@ -15,6 +15,7 @@ import {
 } from './device_keys_extension.ts';
 import { DeviceProductType } from './device_product_type.ts';
 import { DeviceScanExtension, type ResolvedScanDevice } from './device_scan_extension.ts';
+import { DeviceErrorCode, DeviceStateError } from './device_state_error.ts';
 
 const _mismatch = (mac: string) => new StateError(`已连接设备与绑定 MAC 不一致，已断开（设备 MAC：${mac}）`);
 
@@ -75,7 +76,10 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
     }
     controller.markDisconnected('未找到可连接的设备');
     this._notifySafely();
-    throw new StateError(`${goggles ? '未找到可连接的 Sulin 设备: ' : '未找到可连接的 BLE 设备: '}${mac}`);
+    throw new DeviceStateError(
+      `${goggles ? '未找到可连接的 Sulin 设备: ' : '未找到可连接的 BLE 设备: '}${mac}`,
+      DeviceErrorCode.noConnectableDevice,
+    );
   }
 
   async disconnectDevice(key: string | null | undefined): Promise<void> {

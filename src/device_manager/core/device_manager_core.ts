@@ -9,6 +9,7 @@ import { Vela7DeviceController } from '../controllers/vela7_device_controller.ts
 import { SulinDeviceFacade } from '../sulin/sulin_device_facade.ts';
 import { Vela7DeviceFacade } from '../vela7/vela7_device_facade.ts';
 import { deviceKeyForWearDevice } from './device_keys_extension.ts';
+import { DeviceErrorCode, DeviceStateError } from './device_state_error.ts';
 
 export interface DemoSessionFacts {
   profilePhone?: string | null;
@@ -87,14 +88,14 @@ export abstract class DeviceManagerCore extends ChangeNotifier {
 
   protected _requireSelectedVela7Controller(): Vela7DeviceController {
     const controller = this._selectedController();
-    if (!controller) throw new StateError('当前未选中设备');
+    if (!controller) throw new DeviceStateError('当前未选中设备', DeviceErrorCode.noSelectedDevice);
     if (!(controller instanceof Vela7DeviceController)) throw new StateError('当前选中设备不是 Vela7');
     return controller;
   }
 
   protected _requireSelectedSulinController(): SulinDeviceController {
     const controller = this._selectedController();
-    if (!controller) throw new StateError('当前未选中设备');
+    if (!controller) throw new DeviceStateError('当前未选中设备', DeviceErrorCode.noSelectedDevice);
     if (!(controller instanceof SulinDeviceController)) throw new StateError('当前选中设备不是 Sulin');
     return controller;
   }

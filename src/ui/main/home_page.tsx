@@ -5,14 +5,11 @@ import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceStartupCoordinator } from '../../device_manager/core/device_startup_coordinator.ts';
 import { useRoute } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
+import { DevicePage, type DevicePageHandle } from '../device/device_page.tsx';
+import { PersonalPage } from '../personal/personal_page.tsx';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar.tsx';
 import { HOME_TAB_CROSSFADE_MS, HomeTabSwitcher } from './home_tab_switcher.ts';
 import { TidroPage } from './tidro_page.tsx';
-
-/** What the home screen calls on the devices page when its tab is entered. */
-export interface DevicePageHandle {
-  bootstrapDeviceTabEcho(): Promise<void>;
-}
 
 /** What the home screen calls on the me page when its tab is entered. */
 export interface PersonalPageHandle {
@@ -83,7 +80,12 @@ export function HomePage({ initialIndex }: HomePageProps) {
       case 0:
         page = <TidroPage />;
         break;
-      // The devices tab (1) and the me tab (2) show nothing until their pages exist.
+      case 1:
+        page = <DevicePage ref={devicePageRef} />;
+        break;
+      case 2:
+        page = <PersonalPage pageRef={personalPageRef} />;
+        break;
       default:
         page = null;
     }

@@ -37,14 +37,20 @@ export class UserViewmodel extends BaseViewmodel {
 
   /** Reloads the profile when signed in; failures are logged (the cloud's message was toasted). */
   async fetchUserProfile(): Promise<void> {
+    await this._fetchProfileModel();
+  }
+
+  /** The profile this call loaded and stored, or null when nothing was loaded. */
+  private async _fetchProfileModel(): Promise<UserModel | null> {
     const token = await this._prefs.getAccessToken();
-    if (!token) return;
+    if (!token) return null;
     try {
       const data = await this._api.post('api/user/profile');
-      if (data == null) return;
-      await this._storeProfile(data);
+      if (data == null) return null;
+      return await this._storeProfile(data);
     } catch (error) {
       console.log(`[UserViewmodel] get userinfo error: ${errorMessage(error)}`);
+      return null;
     }
   }
 
@@ -73,9 +79,10 @@ export class UserViewmodel extends BaseViewmodel {
       const form = new FormData();
       form.append('file', new Blob(chunks), _fileNameOf(filePath));
       await this._api.postForm('api/user/update/attr', form);
-      await this.fetchUserProfile();
-      const stored = await this._prefs.getProfile();
-      if (stored) void this._tryPushSulinUserInfoAfterProfileSaved(UserModel.fromJson(stored));
+      // Only the profile this upload just loaded goes to the goggles: a stored one may be stale or,
+      // after an account switch, someone else's.
+      const model = await this._fetchProfileModel();
+      if (model) void this._tryPushSulinUserInfoAfterProfileSaved(model);
     } catch (error) {
       console.log(`[UserViewmodel] upload avatar error: ${errorMessage(error)}`);
     } finally {

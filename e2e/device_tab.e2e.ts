@@ -1,0 +1,192 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type SeedAccount,
+  seedAccounts,
+  seedSulinGoggles,
+  seedVela7Earphones,
+} from '../sandbox/seed/index.ts';
+import { launchBrowser } from './support/browser.ts';
+import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import { signInToHome } from './support/sign_in.ts';
+
+let sandbox: RunningSandbox;
+let browser: Browser;
+const mia = seedAccounts.find((a) => a.userId === '10001')!;
+const newcomer = seedAccounts.find((a) => a.userId === '10002')!;
+const demo = seedAccounts.find((a) => a.userId === '10003')!;
+const goggles = seedSulinGoggles[0]!;
+const earphones = seedVela7Earphones[0]!;
+const SHOTS = 'test-results/device_tab';
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+beforeEach(() => sandbox.cloud.ctx.reset());
+
+function cloudDevice(seed: {
+  deviceId: string;
+  name: string;
+  deviceModel: string;
+  serial: string;
+  macAddress: string;
+}) {
+  return {
+    deviceId: seed.deviceId,
+    deviceName: seed.name,
+    deviceModel: seed.deviceModel,
+    deviceSerial: seed.serial,
+    macAddress: seed.macAddress,
+    modelLastOnline: false,
+  };
+}
+
+async function bindDevices(userId: string, devices: unknown[]): Promise<void> {
+  const answer = await fetch(`${sandbox.cloud.url}__sandbox/devices/bound`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, devices }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** Signs in through the app's sign-in service, opens the devices tab and loads the device list. */
+async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; errors: string[] }> {
+  const opened = await signInToHome(browser, sandbox.appUrl, account, 1);
+  const { page } = opened;
+  // What the home screen's device start-up does once per sign-in.
+  const loaded = await page.evaluate(`(async () => {
+    const { DeviceListCache } = await import('/src/device_manager/core/device_list_cache.ts');
+    return DeviceListCache.instance.refreshFromNetwork();
+  })()`);
+  expect(loaded).toBe(true);
+  return opened;
+}
+
+const devicePage = (page: Page) => page.getByTestId('home-tab-page-1');
+
+describe('device tab', () => {
+  it('shows the first-device view without devices, and its Connect opens the add flow', async () => {
+    const { page, errors } = await signInToDeviceTab(newcomer);
+    const view = devicePage(page).getByTestId('first-device-view');
+    await view.waitFor();
+    expect(await view.getByText('Add Your First Device').isVisible()).toBe(true);
+    expect(await devicePage(page).getByTestId('custom-app-bar').count()).toBe(0);
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/first_device_view.png` });
+    const before = (await page.evaluate('globalThis.korrinSandbox.routeNames()')) as string[];
+    await view.getByRole('button', { name: 'Connect' }).click();
+    // "/add" is pushed; until the pairing screens join the route table it is the not-found screen.
+    await page.getByTestId('not-found').waitFor();
+    expect(await page.evaluate('globalThis.korrinSandbox.routeNames()')).toHaveLength(before.length + 1);
+    expect(errors).toEqual([]);
+  });
+
+  it('connects bound goggles from the card, then shows the battery and the feature rows', async () => {
+    await bindDevices(mia.userId, [cloudDevice(goggles)]);
+    const { page, errors } = await signInToDeviceTab(mia);
+    const card = devicePage(page).getByTestId('goggles-device-card');
+    await card.waitFor();
+    expect(await card.getByTestId('device-card-title').textContent()).toBe(goggles.deviceModel);
+    expect(await devicePage(page).getByTestId('device-feature-rows').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/goggles_disconnected.png` });
+
+    await card.getByTestId('device-connect-pill').click();
+    await card.getByTestId('battery-row').waitFor({ timeout: 30_000 });
+    const rows = devicePage(page).getByTestId('device-feature-rows');
+    await rows.waitFor();
+    expect(await rows.getByText('Function Settings').isVisible()).toBe(true);
+    for (const title of [
+      'Screen-on rules',
+      'Display settings',
+      'Pool Length',
+      'Goal settings',
+      'Heart rate alert',
+    ]) {
+      expect(await rows.getByText(title, { exact: true }).count()).toBe(1);
+    }
+    expect(await card.getByTestId('battery-row').innerText()).toMatch(/^\d+%$/);
+    await page.screenshot({ path: `${SHOTS}/goggles_connected.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('offers "Turn On Bluetooth" when the card reconnects with the adapter off', async () => {
+    await bindDevices(mia.userId, [cloudDevice(goggles)]);
+    const { page } = await signInToDeviceTab(mia);
+    const card = devicePage(page).getByTestId('goggles-device-card');
+    await card.waitFor();
+    await page.evaluate("globalThis.korrinSandbox.radio.setAdapterState('off')");
+    await card.getByTestId('device-connect-pill').click();
+    const title = page.getByText('Turn On Bluetooth');
+    await title.waitFor({ timeout: 20_000 });
+    expect(await page.getByText('请先打开手机蓝牙').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Open Settings' }).isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/bluetooth_off_dialog.png` });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => title.count()).toBe(0);
+    expect(await card.getByTestId('device-connect-pill').getAttribute('data-busy')).toBe('false');
+  });
+
+  it('lists two devices, marks the selected one, and selecting the other switches the tab', async () => {
+    await bindDevices(mia.userId, [cloudDevice(goggles), cloudDevice(earphones)]);
+    const { page, errors } = await signInToDeviceTab(mia);
+    await devicePage(page).getByTestId('goggles-device-card').waitFor();
+    await devicePage(page).getByRole('button', { name: 'leading' }).click();
+
+    const rowsOf = () => page.getByTestId('device-list-row');
+    await expect.poll(() => rowsOf().count()).toBe(2);
+    expect(await page.getByText('Device List').isVisible()).toBe(true);
+    expect(await rowsOf().nth(0).getAttribute('data-selected')).toBe('true');
+    expect(await rowsOf().nth(1).getAttribute('data-selected')).toBe('false');
+    expect(await rowsOf().nth(1).innerText()).toContain('Bone Conduction Sports Earphones');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/device_list.png` });
+
+    await rowsOf().nth(1).getByRole('button').click();
+    const earphonesCard = devicePage(page).getByTestId('earphones-device-card');
+    await earphonesCard.waitFor();
+    expect(await earphonesCard.getByTestId('device-card-title').textContent()).toBe(earphones.name);
+    expect((await page.evaluate('globalThis.korrinSandbox.routeNames()')) as string[]).not.toContain(
+      '/deviceList',
+    );
+    // The choice is stored, so that the next start shows the same device.
+    const stored = await page.evaluate(`(async () => {
+      const { SharedPreferenceManager } = await import('/src/manager/shared_preference_manager.ts');
+      return SharedPreferenceManager.instance.getCloudSelectedDeviceMac();
+    })()`);
+    expect(stored).toBe(earphones.macAddress);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/earphones_selected.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a demo account its device as connected without hardware', async () => {
+    await bindDevices(demo.userId, [
+      {
+        deviceId: 'DEMO-1',
+        deviceName: 'Vela 7 Demo',
+        deviceModel: 'VELA7',
+        macAddress: '0A:0B:0C:0D:0E:0F',
+      },
+    ]);
+    const { page, errors } = await signInToDeviceTab(demo);
+    const card = devicePage(page).getByTestId('earphones-device-card');
+    await card.waitFor();
+    expect(await card.getByTestId('battery-row').innerText()).toBe('50%');
+    const rows = devicePage(page).getByTestId('device-feature-rows');
+    for (const title of ['Sound Effect Switching', 'Broadcast Settings', 'MP3 Mode', 'Auto Shutdown']) {
+      expect(await rows.getByText(title, { exact: true }).count()).toBe(1);
+    }
+    await page.screenshot({ path: `${SHOTS}/demo_display.png` });
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,29 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openPage } from './browser.ts';
+
+/**
+ * Opens the sandbox, signs in through the app's own sign-in service and lands on the home
+ * screen's `tab` as sign-in does.
+ */
+export async function signInToHome(
+  browser: Browser,
+  appUrl: string,
+  account: { phone?: string; password: string },
+  tab = 1,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser, appUrl);
+  const { page } = opened;
+  await page.waitForFunction(() => 'korrinSandbox' in globalThis, undefined, { timeout: 20_000 });
+  // A string, so that the test runner leaves the page's own module import alone.
+  const signedIn = await page.evaluate(`(async () => {
+    const { AuthService } = await import('/src/net/auth_service.ts');
+    const model = await AuthService.instance.loginByAccount(${JSON.stringify(account.phone)}, ${JSON.stringify(account.password)});
+    return AuthService.instance.processLoginResult(model);
+  })()`);
+  expect(signedIn).toBe(true);
+  // Not awaited in the page: the push settles only when the route is popped.
+  await page.evaluate(`void globalThis.korrinSandbox.pushNamed('/home', ${tab})`);
+  await page.getByTestId('home-tab-bar').waitFor();
+  return opened;
+}

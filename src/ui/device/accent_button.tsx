@@ -1,0 +1,20 @@
+import { h, r } from '../../util/screen_adaptation.ts';
+import { AppButton } from '../../widget/button.tsx';
+
+/** The device screens' wide accent button: 55 high, radius 26, white 16/500 label. */
+export function AccentButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+  return (
+    <AppButton
+      text={text}
+      textColor={0xffffffff}
+      backgroundColor={0xff0091ec}
+      pressedHighlight
+      height={h(55)}
+      radius={r(26)}
+      fontSize={16}
+      fontWeight={500}
+      alignment="center"
+      onPressed={onPressed}
+    />
+  );
+}

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sulinCommandKey } from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
+import { FrameScheduler } from '../../base/frame_scheduler.ts';
+import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
+import { WearDeviceInfo } from '../../model/wear_device_info.ts';
+import { DeviceViewmodel } from './device_viewmodel.ts';
+import {
+  type DeviceTabWorld,
+  deviceTabWorld,
+  earphonesRecord,
+  gogglesRecord,
+} from './test_support/device_tab_world.ts';
+
+const DEVICE_INFO = 0x07;
+
+function logLines(spy: ReturnType<typeof vi.spyOn>): string[] {
+  return spy.mock.calls.map((call: unknown[]) => String(call[0]));
+}
+
+describe('DeviceViewmodel follows the registry', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('reads newly connected goggles back exactly once however often the registry notifies', async () => {
+    const world = deviceTabWorld();
+    await world.bind(gogglesRecord());
+    const vm = new DeviceViewmodel(world.manager);
+    expect(vm.isGogglesProductLine).toBe(true);
+    expect(vm.isDeviceConnected).toBe(false);
+
+    await world.connectGoggles();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const afterConnect = world.gogglesCommands(DEVICE_INFO);
+    expect(vm.isDeviceConnected).toBe(true);
+    expect(vm.shouldShowGogglesFeatureSettings).toBe(true);
+
+    for (let i = 0; i < 5; i++) world.manager.notifyListeners();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(world.gogglesCommands(DEVICE_INFO)).toBe(afterConnect);
+
+    // Dropped and back: a new session, so a new read-back.
+    await run(world.manager.disconnectDevice(gogglesRecord().macAddress));
+    expect(vm.isDeviceConnected).toBe(false);
+    await world.connectGoggles();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const afterReconnect = world.gogglesCommands(DEVICE_INFO);
+
+    // What the connect itself read is the controller's; the echo adds one read per session.
+    const perConnect = afterReconnect - afterConnect;
+    expect(perConnect).toBeGreaterThan(0);
+    expect(afterConnect).toBe(perConnect);
+    vm.dispose();
+  });
+
+  it('starts no read-back from the listener for goggles already connected when it is made', async () => {
+    const world = deviceTabWorld();
+    await world.bind(gogglesRecord());
+    await world.connectGoggles();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const before = world.gogglesCommands(DEVICE_INFO);
+    const vm = new DeviceViewmodel(world.manager);
+    world.manager.notifyListeners();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(world.gogglesCommands(DEVICE_INFO)).toBe(before);
+
+    // The tab entry reads them back instead.
+    await run(vm.refreshSulinDeviceTabEchoIfConnected());
+    expect(world.gogglesCommands(DEVICE_INFO)).toBe(before + 1);
+    vm.dispose();
+  });
+
+  it('logs a failed goggles read-back and never throws', async () => {
+    const world = deviceTabWorld();
+    await world.bind(gogglesRecord());
+    await world.connectGoggles();
+    const vm = new DeviceViewmodel(world.manager);
+    world.goggles.silent.add(sulinCommandKey(0x66, DEVICE_INFO));
+    await run(vm.refreshSulinDeviceTabEchoIfConnected());
+    expect(
+      logLines(log).some((line) => line.startsWith('[DeviceViewmodel][DeviceTabEcho] getDeviceInfo: ')),
+    ).toBe(true);
+    vm.dispose();
+  });
+
+  it('reports the earphones after an aggregate query once they connect', async () => {
+    const world = deviceTabWorld();
+    await world.bind(earphonesRecord());
+    const vm = new DeviceViewmodel(world.manager);
+    expect(vm.isGogglesProductLine).toBe(false);
+    await world.connectEarphones();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const lines = logLines(log).filter((line) => line.startsWith('[DeviceViewmodel][Vela7TabEcho] '));
+    const report = lines.find((line) => line.includes('查询结果:'));
+    expect(report).toBeDefined();
+    expect(report).toContain('  SN          : VL7A2024000101');
+    expect(report).toMatch(/ {2}泳池长度 {4}: (\d+m|--)/);
+    expect(lines.filter((line) => line.includes('开始耳机聚合查询'))).toHaveLength(1);
+    vm.dispose();
+  });
+
+  it('shows the demo display as connected without a session and skips the earphones echo', async () => {
+    const world = deviceTabWorld();
+    world.manager.debugDemoConnectedUi = true;
+    const vm = new DeviceViewmodel(world.manager);
+    expect(vm.isDeviceConnected).toBe(true);
+    expect(vm.displayInfo).toMatchObject({ name: 'Korrin Vela 7', battery: 50, connected: true });
+    await run(vm.refreshVela7DeviceTabEchoIfConnected());
+    expect(logLines(log)).toContain('[DeviceViewmodel][Vela7TabEcho] 跳过: Vela7 会话不存在');
+    vm.dispose();
+  });
+
+  it('tells its listeners after the frame being built, not during it', async () => {
+    const world = deviceTabWorld();
+    const vm = new DeviceViewmodel(world.manager);
+    const heard = vi.fn();
+    vm.addListener(heard);
+    const endFrame = FrameScheduler.instance.beginFrame();
+    world.manager.notifyListeners();
+    expect(heard).not.toHaveBeenCalled();
+    endFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    vm.dispose();
+    world.manager.notifyListeners();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DeviceViewmodel card reconnect', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function boundGoggles() {
+    const world = deviceTabWorld();
+    await world.bind(gogglesRecord());
+    return { world, vm: new DeviceViewmodel(world.manager) };
+  }
+
+  it('reconnects bound goggles by a scan, busy only while it runs, and ignores a second tap', async () => {
+    const { world, vm } = await boundGoggles();
+    expect(vm.isSelectedSulin).toBe(true);
+    const reconnect = vm.reconnectBoundSulinFromDeviceCard();
+    expect(vm.isGoggleCardReconnectUiBusy).toBe(true);
+    expect(await vm.reconnectBoundSulinFromDeviceCard()).toBeNull();
+    expect(await run(reconnect)).toBeNull();
+    expect(vm.isDeviceConnected).toBe(true);
+    expect(vm.isGoggleCardReconnectUiBusy).toBe(false);
+    expect(world.radio.isConnected(gogglesRecord().macAddress!)).toBe(true);
+    vm.dispose();
+  });
+
+  it.each([
+    [
+      'permanentlyDenied',
+      'Bluetooth permission permanently denied. Please go to system settings to grant authorization.',
+    ],
+    ['denied', 'Bluetooth permission not granted. Please authorize and try again.'],
+  ] as const)('answers a %s permission with its message and starts no scan', async (answer, message) => {
+    const { world, vm } = await boundGoggles();
+    world.ports.permissions.statuses.clear();
+    world.ports.permissions.answers.set('bluetoothScan', answer);
+    expect(await run(vm.reconnectBoundSulinFromDeviceCard())).toBe(message);
+    expect(world.radio.isScanning).toBe(false);
+    expect(vm.isGoggleCardReconnectUiBusy).toBe(false);
+    vm.dispose();
+  });
+
+  it('gives "No Connectable BLE Devices Found" when the goggles stay out of range for the window', async () => {
+    const { world, vm } = await boundGoggles();
+    world.goggles.peripheral.moveOutOfRange();
+    expect(await run(vm.reconnectBoundSulinFromDeviceCard(), 40_000)).toBe(
+      'No Connectable BLE Devices Found',
+    );
+    vm.dispose();
+  });
+
+  it.each([
+    ['the adapter is off', (world: DeviceTabWorld) => world.radio.setAdapterState('off'), '请先打开手机蓝牙'],
+    [
+      'the platform refuses the scan',
+      (world: DeviceTabWorld) => world.radio.failNextScanStart('adapter off'),
+      'adapter off',
+    ],
+  ])("passes the link layer's text on when %s", async (_, arrange, message) => {
+    const { world, vm } = await boundGoggles();
+    arrange(world);
+    expect(await run(vm.reconnectBoundSulinFromDeviceCard(), 40_000)).toBe(message);
+    vm.dispose();
+  });
+
+  it('asks for the classic link when the earphones lack it, and connects once it is up', async () => {
+    const world = deviceTabWorld();
+    await world.bind(earphonesRecord());
+    const vm = new DeviceViewmodel(world.manager);
+    const missing = await run(vm.reconnectBoundVela7FromDeviceCard());
+    expect(missing).toMatch(/^1\. Please ensure the earbuds have completed a classic Bluetooth connection/);
+
+    world.earphones.classicLink.connect();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await run(vm.reconnectBoundVela7FromDeviceCard(), 40_000)).toBeNull();
+    expect(vm.isDeviceConnected).toBe(true);
+    expect(vm.isEarphoneCardReconnectUiBusy).toBe(false);
+    vm.dispose();
+  });
+
+  it('shows the earphones spinner while an automatic connect holds the session', async () => {
+    const world = deviceTabWorld();
+    await world.bind(earphonesRecord());
+    const vm = new DeviceViewmodel(world.manager);
+    await run(world.manager.startDeviceScan(5_000));
+    await vi.advanceTimersByTimeAsync(1_500);
+    const connecting = world.manager.connectDevice(seededMac(), seededMac(), true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.isEarphoneCardReconnectUiBusy).toBe(true);
+    await run(connecting);
+    expect(vm.isEarphoneCardReconnectUiBusy).toBe(false);
+    vm.dispose();
+  });
+
+  it.each([
+    [{ deviceModel: '  Sulin Pro  ' }, false, 'Sulin Pro'],
+    [null, true, 'Vela 7'],
+  ])('titles the goggles card from %j (demo %s) as %j', async (record, demo, title) => {
+    const world = deviceTabWorld();
+    world.manager.debugDemoConnectedUi = demo;
+    if (record) await world.bind(withModel(record.deviceModel));
+    const vm = new DeviceViewmodel(world.manager);
+    expect(vm.goggleCardProductTitle).toBe(title);
+    vm.dispose();
+  });
+});
+
+function seededMac(): string {
+  return earphonesRecord().macAddress!;
+}
+
+function withModel(model: string) {
+  return WearDeviceInfo.fromJson({ ...gogglesRecord().toJson(), deviceModel: model });
+}
