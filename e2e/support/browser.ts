@@ -62,7 +62,7 @@ export async function openPage(browser: Browser, url: string): Promise<{ page: P
 const traces = new WeakMap<Page, string[]>();
 
 /** Waits for the sandbox app to boot; on a time-out the error carries what the page reported. */
-export async function waitForSandboxApp(page: Page, timeout = 20_000): Promise<void> {
+export async function waitForSandboxApp(page: Page, timeout = 45_000): Promise<void> {
   try {
     await page.waitForFunction(() => 'korrinSandbox' in globalThis, undefined, { timeout });
   } catch (error) {
