@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
+import { NestedPageScope } from '../../base/nested_page_scope.tsx';
 import { useListenable } from '../../base/use_listenable.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceStartupCoordinator } from '../../device_manager/core/device_startup_coordinator.ts';
@@ -126,7 +127,7 @@ export function HomePage({ initialIndex }: HomePageProps) {
               animation,
             }}
           >
-            {tabPage(index)}
+            <NestedPageScope>{tabPage(index)}</NestedPageScope>
           </div>
         );
       })}

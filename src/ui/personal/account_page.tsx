@@ -9,13 +9,13 @@ import type { AppNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { OverlayService } from '../../manager/overlay_service.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { AppButton } from '../../widget/button.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { CommonDialog } from '../../widget/dialog/common_dialog.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
-import { guardedTap } from './widget/guarded_tap.ts';
 import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 
 const TAG = 'AccountPage';

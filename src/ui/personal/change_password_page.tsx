@@ -5,11 +5,11 @@ import { useS } from '../../generated/l10n.ts';
 import { AppOverlay } from '../../manager/app_overlay.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
 import { ChangePasswordViewmodel } from './change_password_viewmodel.ts';
-import { guardedTap } from './widget/guarded_tap.ts';
 
 const TAG = 'ChangePasswordPage';
 const BLUE = '#0091ec';

@@ -3,10 +3,10 @@ import { CommonViewmodel } from '../../base/common_viewmodel.ts';
 import { useListenable } from '../../base/use_listenable.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useLocaleManager } from '../../manager/app_contexts.tsx';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
-import { guardedTap } from './widget/guarded_tap.ts';
 import { rowCard } from './widget/personal_list_item.tsx';
 
 function CheckMark() {

@@ -9,10 +9,10 @@ import { delay, withTimeout } from '../../base/with_timeout.ts';
 import { useS } from '../../generated/l10n.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { Platform } from '../../platform/platform.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 import { h } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
-import { guardedTap } from './widget/guarded_tap.ts';
 import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 
 const TAG = 'PermissionPage';

@@ -8,12 +8,12 @@ import { BaseStateWidget, loadStoredUserinfo, type PageHandle } from '../../base
 import { EnvironmentConfigSecretEntryTap } from '../../config/environment_config_secret_entry_tap.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import type { PersonalPageHandle } from '../main/home_page.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
-import { guardedTap } from './widget/guarded_tap.ts';
 import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 
 const BODY_FIELDS = ['gender', 'birthday', 'height', 'weight'] as const;

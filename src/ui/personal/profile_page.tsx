@@ -10,6 +10,7 @@ import { useS } from '../../generated/l10n.ts';
 import { AppOverlay } from '../../manager/app_overlay.ts';
 import { OverlayService } from '../../manager/overlay_service.ts';
 import { Platform } from '../../platform/platform.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
@@ -25,7 +26,6 @@ import {
 import { SelectGenderPage } from './select_gender_page.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { AvatarCropPage } from './widget/avatar_crop_page.tsx';
-import { guardedTap } from './widget/guarded_tap.ts';
 import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 import { ProfileFieldPickers } from './widget/profile_field_pickers.tsx';
 

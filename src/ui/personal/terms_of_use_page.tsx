@@ -10,12 +10,12 @@ import type { AppDeviceSnapshot } from '../../model/app_device_snapshot.ts';
 import { AppVersionUpdateAvailability } from '../../util/app_version_update_availability.ts';
 import { AppVersionUserCheck } from '../../util/app_version_user_check.ts';
 import { DeviceUtils } from '../../util/device_utils.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ChevronRightIcon } from '../../widget/icons.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 import { VersionUpdateRouteArgs } from './version_update_route_args.ts';
-import { guardedTap } from './widget/guarded_tap.ts';
 import { BadgeDot, rowCard } from './widget/personal_list_item.tsx';
 
 const TAG = 'TermsOfUsePage';

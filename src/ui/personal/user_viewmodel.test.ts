@@ -43,6 +43,13 @@ describe('UserViewmodel', () => {
     expect(await prefs().getProfile()).toBeNull();
   });
 
+  it('swallows a keystore that refuses to give the token', async () => {
+    await storeSession(t.world);
+    t.world.ports.secureStore.fail('read', 'korrin_access_token');
+    await expect(vm.fetchUserProfile()).resolves.toBeUndefined();
+    expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(0);
+  });
+
   it('updates a partial profile and answers false on a refusal, never throwing', async () => {
     await storeSession(t.world);
     expect(await vm.updateUserProfile({ weight: 66.5 })).toBe(true);

@@ -22,8 +22,8 @@ function _fileNameOf(path: string): string {
 export class UserViewmodel extends BaseViewmodel {
   hasAppUpgrade = false;
   /**
-   * Whether the last failed profile update was a business failure, whose message the HTTP client
-   * has already toasted; a screen then adds no message of its own.
+   * Whether the HTTP client has already toasted the last failed profile update; a screen then
+   * adds no message of its own.
    */
   lastUpdateFailureShown = false;
 
@@ -42,9 +42,9 @@ export class UserViewmodel extends BaseViewmodel {
 
   /** The profile this call loaded and stored, or null when nothing was loaded. */
   private async _fetchProfileModel(): Promise<UserModel | null> {
-    const token = await this._prefs.getAccessToken();
-    if (!token) return null;
     try {
+      const token = await this._prefs.getAccessToken();
+      if (!token) return null;
       const data = await this._api.post('api/user/profile');
       if (data == null) return null;
       return await this._storeProfile(data);
@@ -65,7 +65,7 @@ export class UserViewmodel extends BaseViewmodel {
       return true;
     } catch (error) {
       console.log(`[UserViewmodel] set userinfo error: ${errorMessage(error)}`);
-      this.lastUpdateFailureShown = isRequestError(error) && error.businessMessage != null;
+      this.lastUpdateFailureShown = isRequestError(error) && error.toastShown;
       return false;
     }
   }

@@ -7,10 +7,10 @@ import {
   type AppVersionQueryResponse,
   formatPackageSizeLabel,
 } from '../../model/app_version_query_response.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { AppButton } from '../../widget/button.tsx';
 import { VersionUpdateViewmodel } from './version_update_viewmodel.ts';
-import { guardedTap } from './widget/guarded_tap.ts';
 
 const TAG = 'VersionUpdatePage';
 
