@@ -11,6 +11,15 @@ import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success
 import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
+import { AccountPage } from './ui/personal/account_page.tsx';
+import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
+import { LanguagePage } from './ui/personal/language_page.tsx';
+import { PermissionPage } from './ui/personal/permission_page.tsx';
+import { PersonalPage } from './ui/personal/personal_page.tsx';
+import { ProfilePage } from './ui/personal/profile_page.tsx';
+import { TermsOfUsePage } from './ui/personal/terms_of_use_page.tsx';
+import { VersionUpdatePage } from './ui/personal/version_update_page.tsx';
+import { VersionUpdateRouteArgs } from './ui/personal/version_update_route_args.ts';
 import { SplashPage } from './ui/splash/splash_page.tsx';
 import { WebViewPage } from './ui/webview_page/webview_page.tsx';
 
@@ -21,6 +30,16 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/newUserProfileSuccess': () => <NewUserProfileSuccessPage />,
   '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
   '/deviceList': () => <DeviceListPage />,
+  '/personal': () => <PersonalPage />,
+  '/profile': () => <ProfilePage />,
+  '/account': () => <AccountPage />,
+  '/language': () => <LanguagePage />,
+  '/permission': () => <PermissionPage />,
+  '/termsOfUse': () => <TermsOfUsePage />,
+  // Any other argument means no answer is at hand: the page asks the cloud itself.
+  '/versionUpdate': (args) => (
+    <VersionUpdatePage response={args instanceof VersionUpdateRouteArgs ? args.response : null} />
+  ),
 };
 
 /**
@@ -64,6 +83,12 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
     case '/accountBind': {
       const loginMode = mapText(name, argumentMap(name, args), 'loginMode', 'phone');
       return new AppRoute({ settings, builder: () => <AccountBindPage loginMode={loginMode} /> });
+    }
+    case '/changePassword': {
+      const map = argumentMap(name, args);
+      const phone = mapText(name, map, 'phone');
+      const email = mapText(name, map, 'email');
+      return new AppRoute({ settings, builder: () => <ChangePasswordPage phone={phone} email={email} /> });
     }
     case '/newUserNickname':
       return new AppRoute({ settings, builder: () => <NewUserNicknamePage /> });

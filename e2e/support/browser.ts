@@ -46,6 +46,27 @@ export async function openPage(browser: Browser, url: string): Promise<{ page: P
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const trace: string[] = [];
+  traces.set(page, trace);
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') trace.push(`console.${m.type()}: ${m.text()}`);
+  });
+  page.on('requestfailed', (r) => trace.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) trace.push(`HTTP ${r.status()} ${r.url()}`);
+  });
   await page.goto(url);
   return { page, errors };
+}
+
+const traces = new WeakMap<Page, string[]>();
+
+/** Waits for the sandbox app to boot; on a time-out the error carries what the page reported. */
+export async function waitForSandboxApp(page: Page, timeout = 45_000): Promise<void> {
+  try {
+    await page.waitForFunction(() => 'korrinSandbox' in globalThis, undefined, { timeout });
+  } catch (error) {
+    const trace = traces.get(page) ?? [];
+    throw new Error(`the sandbox app did not start: ${(error as Error).message}\n${trace.join('\n')}`);
+  }
 }

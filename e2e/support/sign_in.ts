@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openPage } from './browser.ts';
+import { openPage, waitForSandboxApp } from './browser.ts';
 
 /**
  * Opens the sandbox, signs in through the app's own sign-in service and lands on the home
@@ -14,7 +14,7 @@ export async function signInToHome(
 ): Promise<{ page: Page; errors: string[] }> {
   const opened = await openPage(browser, appUrl);
   const { page } = opened;
-  await page.waitForFunction(() => 'korrinSandbox' in globalThis, undefined, { timeout: 20_000 });
+  await waitForSandboxApp(page);
   // A string, so that the test runner leaves the page's own module import alone.
   const signedIn = await page.evaluate(`(async () => {
     const { AuthService } = await import('/src/net/auth_service.ts');

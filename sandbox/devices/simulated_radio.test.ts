@@ -104,6 +104,27 @@ describe('SimulatedRadio', () => {
     expect(wrongKind.ok).toBe(false);
   });
 
+  it('leaves a stalled write pending, lets the next one through and fails it when the link drops', async () => {
+    const radio = new SimulatedRadio();
+    const seen: number[] = [];
+    const p = peripheral(radio, { onWrite: (_c, v) => seen.push(v[0]) });
+    await connected(radio);
+    p.stallWrites(1);
+    let stalled: { ok: boolean } | undefined;
+    void settled(radio.write(id, service, 'AC01', Uint8Array.of(1), { withoutResponse: false })).then(
+      (outcome) => {
+        stalled = outcome;
+      },
+    );
+    await finish(radio.write(id, service, 'AC01', Uint8Array.of(2), { withoutResponse: false }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(stalled).toBeUndefined();
+    expect(seen).toEqual([2]);
+    p.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stalled).toMatchObject({ ok: false, error: { message: 'Device disconnected' } });
+  });
+
   it.each([
     [
       'refused',

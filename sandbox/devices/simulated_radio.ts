@@ -43,8 +43,9 @@ import { BleConnectionWatchers } from '../../src/platform/ble_connection_watcher
  * `moveInRange()` (drops the link, no adverts, connects time out), `refuseConnections(times)` (connects
  * fail like Android's status 133), `setConnectDelay(ms)` (a connect that answers late, past the central's
  * limit when longer), `restoreLink()` (the link comes back without the app asking, as Android's
- * auto-connect does), `radio.setAdapterState('off' | 'unauthorized' | ...)` (every link drops after the
- * adapter state has changed), `radio.failNextScanStart(message)`.
+ * auto-connect does), `stallWrites(times)` (writes the platform never completes: nothing arrives and only
+ * a drop of the link ends them), `radio.setAdapterState('off' | 'unauthorized' | ...)` (every link drops
+ * after the adapter state has changed), `radio.failNextScanStart(message)`.
  *
  * Assertions: `peripheral.writes` records every write the peripheral received, in order.
  */
@@ -138,6 +139,7 @@ export class SimulatedPeripheral {
   private _connected = false;
   private _inRange = true;
   private _refusals = 0;
+  private _stalledWrites = 0;
   private _random: () => number;
   private readonly _services: readonly SimServiceSpec[];
   private readonly _notifying = new Map<string, (value: Uint8Array) => void>();
@@ -229,6 +231,14 @@ export class SimulatedPeripheral {
 
   acceptConnections(): void {
     this._refusals = 0;
+  }
+
+  /**
+   * The next `times` writes, with or without response, never complete, as when the platform's
+   * write callback never comes; their values never arrive. A drop of the link fails them.
+   */
+  stallWrites(times = Number.POSITIVE_INFINITY): void {
+    this._stalledWrites = times;
   }
 
   /** The link is lost as by a supervision timeout; the peripheral stays in range. */
@@ -323,6 +333,10 @@ export class SimulatedPeripheral {
 
   /** @internal */
   _write(characteristic: string, value: Uint8Array, withoutResponse: boolean): Promise<void> {
+    if (this._stalledWrites > 0) {
+      this._stalledWrites--;
+      return new Promise<void>((_, reject) => this._awaiting.add(reject));
+    }
     const key = bleUuidText(characteristic);
     const bytes = value.slice();
     const packets = Math.max(1, Math.ceil(bytes.length / Math.max(1, this.mtu - 3)));

@@ -2,7 +2,8 @@ import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { Platform, setPlatform } from '../../src/platform/platform.ts';
+import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
@@ -30,6 +31,8 @@ pointEnvironmentsAtLocalCloud();
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
+  // What the stand-in installer was handed: the end of the in-app update in the sandbox.
+  installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
   classicLink: (up: boolean, deviceId = seedVela7Earphones[0]?.deviceId) => {
     const pair = earphones.find((e) => e.identity.deviceId === deviceId);

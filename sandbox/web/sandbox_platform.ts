@@ -3,6 +3,8 @@ import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.ts';
 import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
 import { WindowExternalUrl } from '../../src/platform/external_url.ts';
 import { IframeWebView } from '../../src/platform/iframe_web_view.tsx';
+import { FileInputImagePicker } from '../../src/platform/image_picker.ts';
+import { CanvasImageProcessing } from '../../src/platform/image_processing.ts';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
 import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';
@@ -47,6 +49,8 @@ export function createSandboxPorts(
     files: new MemoryFileStore(),
     // The sandbox has no system installer; the update flow ends at this recording stand-in.
     packageInstaller: new RecordingPackageInstaller(),
+    imagePicker: new FileInputImagePicker(),
+    imageProcessing: new CanvasImageProcessing(),
     systemUi: new RecordingSystemUi(),
     orientation: new RecordingScreenOrientation(),
     appLifecycle: new BrowserAppLifecycle(),

@@ -7,6 +7,7 @@ import { ScreenAdaptation } from '../util/screen_adaptation.ts';
 import { CustomAppBar, type CustomAppBarProps, customAppBarHeight } from '../widget/custom_app_bar.tsx';
 import { LoadingLayer } from '../widget/loading_pop.tsx';
 import type { BaseViewmodel } from './base_viewmodel.ts';
+import { useIsNestedPage } from './nested_page_scope.tsx';
 import { useListenable } from './use_listenable.ts';
 
 /** The page's bar, as the screen base draws it (never primary: the frosted bar makes room). */
@@ -88,6 +89,7 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
     },
   }).current;
   const route = useRoute();
+  const nested = useIsNestedPage();
   const loadingRef = useRef(false);
   loadingRef.current = viewModel.isLoading;
 
@@ -100,7 +102,8 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
     load(viewModel, handle).catch((error: unknown) =>
       console.warn('[BaseStateWidget] first load failed', error),
     );
-    const removeGuard = route?.addPopGuard(() => !loadingRef.current);
+    // A page inside another screen leaves back to its host; only a pushed page blocks it.
+    const removeGuard = nested ? undefined : route?.addPopGuard(() => !loadingRef.current);
     return () => {
       mounted.current = false;
       removeGuard?.();

@@ -286,6 +286,7 @@ class _BusinessInterceptor {
         throw this._businessFailure(response, envelope.msg);
       }
       AppOverlay.instance.toast(_dioErrorMessage(replayError));
+      replayError.toastShown = true;
       throw replayError;
     }
     return this._readEnvelope(replayed);
@@ -331,6 +332,7 @@ class _BusinessInterceptor {
       message,
     });
     error.businessMessage = message;
+    error.toastShown = true;
     return error;
   }
 }

@@ -49,6 +49,8 @@ export class RequestError extends Error {
   readonly type: RequestErrorType;
   /** Set by the cloud client when the error is a business failure of the envelope. */
   businessMessage: string | null = null;
+  /** True once the cloud client has shown this failure as a toast, so no screen repeats it. */
+  toastShown = false;
 
   constructor(init: RequestErrorInit) {
     super(init.message ?? '', init.cause === undefined ? undefined : { cause: init.cause });
@@ -72,6 +74,7 @@ export class RequestError extends Error {
       cause: this.cause,
     });
     copy.businessMessage = this.businessMessage;
+    copy.toastShown = this.toastShown;
     return copy;
   }
 

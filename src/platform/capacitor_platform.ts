@@ -11,6 +11,8 @@ import { CapacitorSecureStore } from './capacitor_secure_store.ts';
 import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
 import { CapgoWebView } from './capgo_web_view.tsx';
 import { WindowExternalUrl } from './external_url.ts';
+import { FileInputImagePicker } from './image_picker.ts';
+import { CanvasImageProcessing } from './image_processing.ts';
 import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
@@ -28,6 +30,8 @@ export function createCapacitorPorts(): PlatformPorts {
     settingsOpener: new CapacitorSystemSettingsOpener(),
     files: new CapacitorFileStore(),
     packageInstaller: new CapacitorPackageInstaller(),
+    imagePicker: new FileInputImagePicker(),
+    imageProcessing: new CanvasImageProcessing(),
     systemUi: new CapacitorSystemUi(),
     orientation: new CapacitorScreenOrientation(),
     appLifecycle: new CapacitorAppLifecycle(),

@@ -1,6 +1,8 @@
 import { ManualAppLifecycle } from './app_lifecycle.ts';
 import { RecordingExternalUrl } from './external_url.ts';
 import { IframeWebView } from './iframe_web_view.tsx';
+import { ScriptedImagePicker } from './image_picker.ts';
+import { RecordingImageProcessing } from './image_processing.ts';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
@@ -26,6 +28,8 @@ export interface MemoryPorts extends PlatformPorts {
   settingsOpener: MemorySystemSettingsOpener;
   files: MemoryFileStore;
   packageInstaller: RecordingPackageInstaller;
+  imagePicker: ScriptedImagePicker;
+  imageProcessing: RecordingImageProcessing;
   systemUi: RecordingSystemUi;
   orientation: RecordingScreenOrientation;
   appLifecycle: ManualAppLifecycle;
@@ -45,6 +49,8 @@ export function createMemoryPorts(): MemoryPorts {
     settingsOpener: new MemorySystemSettingsOpener(),
     files: new MemoryFileStore(),
     packageInstaller: new RecordingPackageInstaller(),
+    imagePicker: new ScriptedImagePicker(),
+    imageProcessing: new RecordingImageProcessing(),
     systemUi: new RecordingSystemUi(),
     orientation: new RecordingScreenOrientation(),
     appLifecycle: new ManualAppLifecycle(),

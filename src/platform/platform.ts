@@ -4,6 +4,8 @@ import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { ExternalUrlPort } from './external_url.ts';
 import type { FileStore } from './file_store.ts';
+import type { ImagePickerPort } from './image_picker.ts';
+import type { ImageProcessingPort } from './image_processing.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { NativeChannels } from './native_channels.ts';
 import type { NetworkMonitor } from './network_monitor.ts';
@@ -27,6 +29,8 @@ export interface PlatformPorts {
   settingsOpener: SystemSettingsOpener;
   files: FileStore;
   packageInstaller: PackageInstaller;
+  imagePicker: ImagePickerPort;
+  imageProcessing: ImageProcessingPort;
   systemUi: SystemUiPort;
   orientation: ScreenOrientationPort;
   appLifecycle: AppLifecyclePort;

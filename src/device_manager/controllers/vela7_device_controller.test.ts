@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeoutException } from '../../base/errors.ts';
 import {
   type DeviceWorld,
   deviceWorld,
   drive,
   earphonesRecord,
   earphonesSeed,
+  failureOf,
   startDeviceFakeTimers,
   wearDevice,
 } from '../core/test_support/device_world.ts';
@@ -125,6 +127,21 @@ describe('Vela7DeviceController on the radio', () => {
     world.earphones.requests.length = 0;
     await drive(set(controller));
     expect(world.earphones.requests.map((r) => [r.opcode, [...r.payload]])).toEqual([[opcode, [value]]]);
+  });
+
+  it('fails a write that never completes at the request’s limit, and the next command goes out', async () => {
+    world.earphones.requests.length = 0;
+    world.earphones.peripheral?.stallWrites(1);
+    const started = Date.now();
+    const stuck = controller.setPoolLengthInt(50);
+    const next = controller.setMp3PlayMode(VELA7MP3ModuleStage.singleLoop);
+
+    const error = await failureOf(stuck);
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(error.message).toBe('No reply opcode=0x67 cmd=0x81 within 5000ms');
+    expect(Date.now() - started).toBeLessThan(5_100);
+    await drive(next);
+    expect(world.earphones.requests.map((r) => [r.opcode, [...r.payload]])).toEqual([[0x6713, [2]]]);
   });
 
   it('matches a bound MAC stored in the other byte order', async () => {

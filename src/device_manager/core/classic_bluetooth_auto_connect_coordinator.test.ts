@@ -131,6 +131,23 @@ describe('classic-Bluetooth auto-connect coordinator', () => {
     expect(world.ports.appLifecycle.stateListenerCount).toBe(0);
   });
 
+  it('a window whose bound record leaves the list meanwhile connects nothing and leaves no session', async () => {
+    await world.manager.setOwnedDevices([withRecord(earphonesRecord(), { modelLastOnline: true })]);
+    earphones.peripheral?.setAdvertising(false);
+    await run(coordinator.ensureStarted());
+    earphones.classicLink.connect();
+    await elapse(2_000);
+    expect(world.radio.isScanning).toBe(true);
+
+    await coordinator.stop();
+    await world.manager.setOwnedDevices([]);
+    earphones.peripheral?.setAdvertising(true);
+    await elapse(12_000);
+    expect(world.manager.allSessionStates).toEqual([]);
+    expect(earphones.peripheral?.connectAttempts).toBe(0);
+    expect(world.radio.isScanning).toBe(false);
+  });
+
   it('stop ends the subscription, the observer and the pauses', async () => {
     await run(coordinator.ensureStarted());
     coordinator.pauseAutoConnectExecution('ClassicBluetoothPage');
@@ -181,6 +198,19 @@ describe('earphones auto-connect from a classic device', () => {
       new StateError('BLE 自动连接任务进行中'),
     );
     await run(first);
+  });
+
+  it('while a firmware update owns the radio, leaves connected earphones alone instead of verifying them', async () => {
+    await run(world.manager.autoConnectLastOnlineVela7ForClassicDevice(classic()));
+    // A verify read now would time out and drop the earphones in the middle of the update.
+    earphones.setFault(0x66ff, { kind: 'silent' });
+    world.manager.firmwareUpdateOwnsRadio = true;
+    const requests = earphones.requests.length;
+    const error = await failure(world.manager.autoConnectLastOnlineVela7ForClassicDevice(classic()));
+    expect(error.message).toBe('固件升级进行中，请稍后再试');
+    await elapse(6_000);
+    expect(earphones.requests.length).toBe(requests);
+    expect(bleConnected()).toEqual([boundKey]);
   });
 
   it('card reconnect with the classic link down fails without scanning', async () => {

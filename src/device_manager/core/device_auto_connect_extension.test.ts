@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError, TimeoutException } from '../../base/errors.ts';
 import { Platform } from '../../platform/platform.ts';
+import { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_device.ts';
 import { failure, run, settleInFakeTime } from '../sulin/test_support/sulin_world.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
 import {
@@ -144,6 +145,63 @@ describe('goggles reconnect from the device card', () => {
     await expect(world.manager.reconnectBoundSulinWithScanCandidates(record)).rejects.toThrow(
       new StateError(text),
     );
+  });
+});
+
+describe('a firmware update taking the radio during a window', () => {
+  const firmwareText = '固件升级进行中，请稍后再试';
+  const classic = new ClassicBluetoothAudioDevice('Vela7 BX', 'AudioProtocol.bluetoothA2dp', true);
+
+  it.each([
+    {
+      product: 'goggles',
+      arrange: async () => {
+        await world.manager.setOwnedDevices([gogglesRecord()]);
+        return world.addGoggles().peripheral;
+      },
+      start: () => world.manager.autoConnectSelectedSulinDevice(),
+    },
+    {
+      product: 'earphones',
+      arrange: async () => {
+        await world.manager.setOwnedDevices([withRecord(earphonesRecord(), { modelLastOnline: true })]);
+        return world.addEarphones().peripheral;
+      },
+      start: () => world.manager.autoConnectLastOnlineVela7ForClassicDevice(classic),
+    },
+  ])('ends the $product window at once and tries nothing more', async ({ arrange, start }) => {
+    const peripheral = await arrange();
+    peripheral?.setAdvertising(false);
+    const window = start();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(world.radio.isScanning).toBe(true);
+
+    world.manager.firmwareUpdateOwnsRadio = true;
+    peripheral?.setAdvertising(true);
+    const started = Date.now();
+    const error = await failure(window);
+    expect(error.message).toBe(firmwareText);
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(world.radio.isScanning).toBe(false);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(peripheral?.connectAttempts).toBe(0);
+  });
+
+  it('does not restart the scan after a failed try once the update owns the radio', async () => {
+    await world.manager.setOwnedDevices([gogglesRecord()]);
+    const impostor = world.addGoggles(otherGoggles('D4:5A:1C:30:00:77', seededGoggles.boundUserId), -40);
+    impostor.peripheral.setConnectDelay(2_000);
+    const real = world.addGoggles(seededGoggles, -70);
+    const window = world.manager.autoConnectSelectedSulinDevice();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(impostor.peripheral.connectAttempts).toBe(1);
+
+    world.manager.firmwareUpdateOwnsRadio = true;
+    const error = await failure(window);
+    expect(error.message).toBe(firmwareText);
+    expect(world.radio.scansStarted).toBe(1);
+    expect(real.peripheral.connectAttempts).toBe(0);
+    expect(connectedRadioIds()).toEqual([]);
   });
 });
 

@@ -35,6 +35,7 @@ const _collectWindowMs = 12_000;
 
 const _inFlightText = 'BLE 自动连接任务进行中';
 const _firmwareOwnsRadioText = '固件升级进行中，请稍后再试';
+const _sessionEndedText = '登录会话已结束，自动连接已取消';
 
 function _log(tag: string, message: string): void {
   console.debug(`[${tag}] ${message}`);
@@ -81,6 +82,14 @@ export interface MacVerifiedConnectOptions<T> {
   emptyText: string;
   logTag: string;
   onVerified?: (scanned: KorrinDiscoveredDevice, mac: string) => void;
+  guard?: WindowGuard;
+}
+
+/** What ends an auto-connect window early: the sign-in it began in ended, or a firmware update took the radio. */
+export interface WindowGuard {
+  sessionEnded(): boolean;
+  /** Throws the reason to stop, if any; read before each scan start and each try. */
+  check(): void;
 }
 
 /**
@@ -88,11 +97,21 @@ export interface MacVerifiedConnectOptions<T> {
  * and ends with the connected peer proving its identity; nothing is accepted on signal alone.
  */
 export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension {
+  private _firmwareUpdateOwnsRadio = false;
+
   /**
-   * Set by the firmware update while it owns the radio: no auto-connect starts meanwhile, so no
-   * scan or connect competes with the transfer.
+   * Set by the firmware update while it owns the radio: no auto-connect starts or goes on
+   * meanwhile, so no scan or connect competes with the transfer.
    */
-  firmwareUpdateOwnsRadio = false;
+  get firmwareUpdateOwnsRadio(): boolean {
+    return this._firmwareUpdateOwnsRadio;
+  }
+
+  set firmwareUpdateOwnsRadio(owns: boolean) {
+    this._firmwareUpdateOwnsRadio = owns;
+    // A window waiting for scan results looks at the flag again now rather than at its next result.
+    if (owns) for (const wake of [...this._windowWakers]) wake();
+  }
 
   /** The first bound record the cloud saw online last; never the selected one. */
   protected get _preferredAutoConnectDevice(): WearDeviceInfo | undefined {
@@ -259,6 +278,8 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
       current = this.selectedVELA7Info;
     }
 
+    // Before the identity checks too: a verify read failing mid-update would drop the earphones.
+    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
     if (this._vela7AutoConnectInFlight) {
       if (plain || !current) throw new StateError(_inFlightText);
       if (current.current.isConnected && target) await this.verifyConnectedDeviceIdentityOrDisconnect(target);
@@ -268,7 +289,6 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
       await this.verifyConnectedDeviceIdentityOrDisconnect(target);
       return current;
     }
-    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
 
     this._vela7AutoConnectInFlight = true;
     try {
@@ -333,24 +353,34 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     const select = (list: readonly KorrinDiscoveredDevice[]) =>
       selectBleCandidatesForClassicDevice(classic.name, list);
     const notFound = () => new TimeoutException(`未找到可连接的 BLE 设备: ${classic.name}`, _collectWindowMs);
+    const guard = this._windowGuard();
     const collected = await this._collectScanWindowCandidates(
       select,
       () => this.startDeviceScan(_collectWindowMs),
       () => this.stopDeviceScan(),
       this.scanStream,
     );
+    guard.check();
     if (collected.length === 0) throw notFound();
     const selected = select(collected);
     if (selected.length === 0) throw notFound();
+    const dropIfEnded = async (scanned: KorrinDiscoveredDevice) => {
+      if (!guard.sessionEnded()) return;
+      await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+      throw new StateError(_sessionEndedText);
+    };
     return this._connectCandidatesWithMacVerification({
       candidates: selected,
       connect: async (scanned) => {
         const info = await this.connectVela7AndStartSession(scanned.remoteId, { stopScanFirst: false });
+        await dropIfEnded(scanned);
         await this._verifyClassicAddressOrDispose(classic, scanned);
+        await dropIfEnded(scanned);
         return info;
       },
       emptyText: 'Vela7 自动连接失败：所有候选设备均未通过 MAC 校验',
       logTag: 'Vela7AutoConnect',
+      guard,
     });
   }
 
@@ -387,6 +417,18 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
 
   // ---- the windows ----
 
+  protected _windowGuard(): WindowGuard {
+    const generation = this.sessionGeneration;
+    const sessionEnded = () => generation !== this.sessionGeneration;
+    return {
+      sessionEnded,
+      check: () => {
+        if (sessionEnded()) throw new StateError(_sessionEndedText);
+        if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
+      },
+    };
+  }
+
   /**
    * Connects candidates as the scan ranks them, until one passes its identity check or the window
    * closes. Scan lists keep arriving while a try runs; they only fill the queue.
@@ -402,6 +444,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     let waiter: { fired: boolean; fire: () => void } | undefined;
     let scanRunning = false;
     let lastFailure: { error: unknown } | undefined;
+    const guard = this._windowGuard();
 
     const enqueue = (list: readonly KorrinDiscoveredDevice[]) => {
       const delivered = new Set<string>();
@@ -425,14 +468,18 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     const startScanIfNeeded = async () => {
       const left = remaining();
       if (scanRunning || left <= 0) return;
+      guard.check();
       await options.startScan(left);
       scanRunning = true;
     };
 
     const subscription = options.scanStream.listen(enqueue);
+    const wake = () => waiter?.fire();
+    this._windowWakers.add(wake);
     try {
       await startScanIfNeeded();
       for (;;) {
+        guard.check();
         const left = remaining();
         if (left <= 0) {
           if (lastFailure) throw lastFailure.error;
@@ -444,6 +491,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
             waiter = {
               fired: false,
               fire() {
+                if (this.fired) return;
                 this.fired = true;
                 clearTimeout(timer);
                 resolve();
@@ -472,8 +520,10 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
             emptyText: options.verificationFailureText,
             logTag: options.logTag,
             onVerified: options.onVerified,
+            guard,
           });
         } catch (error) {
+          if (guard.sessionEnded()) throw error;
           lastFailure = { error };
           // A strong try stopped the shared scan; the rest of the window needs it again.
           if (strong) scanRunning = false;
@@ -481,6 +531,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         }
       }
     } finally {
+      this._windowWakers.delete(wake);
       waiter = undefined;
       subscription.cancel();
       if (scanRunning) await _quietly(options.stopScan);
@@ -509,6 +560,9 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
       settle?.(selection);
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Sign-out or a firmware update ends the wait; the caller looks at why.
+    const wake = () => settle?.([...seen.values()]);
+    this._windowWakers.add(wake);
     try {
       await startScan();
       const timedOut = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
@@ -516,6 +570,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
       });
       return await Promise.race([result, timedOut]);
     } finally {
+      this._windowWakers.delete(wake);
       clearTimeout(timer);
       subscription.cancel();
       await _quietly(stopScan);
@@ -527,11 +582,18 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     options: MacVerifiedConnectOptions<T>,
   ): Promise<T> {
     let lastError: { error: unknown } | undefined;
+    const { guard } = options;
+    const throwIfEnded = () => {
+      if (guard?.sessionEnded()) throw new StateError(_sessionEndedText);
+    };
     for (const candidate of options.candidates) {
+      guard?.check();
       try {
         const result = await options.connect(candidate);
+        throwIfEnded();
         if (!options.record) return result;
         const mac = await this.verifyConnectedDeviceIdentityOrDisconnect(options.record);
+        throwIfEnded();
         options.onVerified?.(candidate, mac);
         return result;
       } catch (error) {
@@ -539,6 +601,8 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         _log(options.logTag, `candidate ${candidate.remoteId} failed: ${String(error)}`);
         const mac = options.disconnectMac;
         if (mac) await _quietly(() => this.disconnectDevice(mac));
+        // The old account's window ends here: what it connected is gone, nothing further is tried.
+        if (guard?.sessionEnded()) throw error;
       }
     }
     if (lastError) throw lastError.error;

@@ -19,6 +19,8 @@ import { DeviceErrorCode, DeviceStateError } from './device_state_error.ts';
 
 const _mismatch = (mac: string) => new StateError(`已连接设备与绑定 MAC 不一致，已断开（设备 MAC：${mac}）`);
 
+const _notOwned = (key: string) => new StateError(`设备已不在当前账号的设备列表中: ${key}`);
+
 /** The key of a freshly scanned device: its BLE id, else the scan id. */
 function _scanKey(resolved: ResolvedScanDevice | undefined, scanId: string): string {
   return (
@@ -42,6 +44,8 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
       normalizeBleRemoteId(resolved.device.remoteId) ??
       normalizeWearMacKey(scanId) ??
       scanId.toUpperCase();
+    // A bound record left the list (sign-out, unbind): its session must not come back as a stray one.
+    if (options.record && !this._ownedDevicesByKey.has(key)) throw _notOwned(key);
     const record = options.record ?? this._ownedDevicesByKey.get(key);
     const controller = this._ensureVela7Controller(record, key);
     await controller.connectBluetoothDevice(
@@ -49,6 +53,7 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
       resolved.displayName,
       options.stopScanFirst ?? false,
     );
+    await this._requireStillRegistered(key, controller);
     return controller.currentInfo ?? new DeviceVELA7Info(resolved.device);
   }
 
@@ -72,6 +77,7 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
       : this._resolveScannedVela7Device(scanId);
     if (resolved) {
       await controller.connectBluetoothDevice(resolved.device, resolved.displayName, stopScanFirst);
+      await this._requireStillRegistered(key, controller);
       return;
     }
     controller.markDisconnected('未找到可连接的设备');
@@ -252,6 +258,18 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
       controller.dispose();
       this._notifySafely();
     }
+  }
+
+  /** A controller dropped from the map while it connected ends its link instead of living on unseen. */
+  private async _requireStillRegistered(key: string, controller: BaseDeviceController): Promise<void> {
+    if (this._controllersByKey.get(key) === controller) return;
+    try {
+      await controller.disconnect();
+    } catch {
+      // It is gone either way.
+    }
+    controller.dispose();
+    throw _notOwned(key);
   }
 
   private async _disconnectQuietly(mac: string | null | undefined): Promise<void> {

@@ -92,9 +92,12 @@ export class DeviceListCache extends ChangeNotifier {
       const id = selected?.deviceId ?? (await this._prefs.getCloudSelectedDeviceId());
       if (stale()) return this._discardStaleRefresh();
       this._devices = records;
+      // Replacements run in call order, so the clean-up's own replacement (queued behind this one
+      // when it comes meanwhile) takes out whatever this one registered.
       await this._manager.setOwnedDevices(records);
       if (stale()) return this._discardStaleRefresh();
       await this._persistList();
+      if (stale()) return this._discardStaleRefresh();
       this._applySelectionAfterListUpdate(this._devices, id, mac);
       await this.persistCurrentSelection();
       this.isLoading = false;

@@ -35,6 +35,20 @@ export abstract class DeviceManagerCore extends ChangeNotifier {
   protected _vela7AutoConnectInFlight = false;
   protected _sulinAutoConnectInFlight = false;
   protected _autoReconnectTriggered = false;
+  private _sessionGeneration = 0;
+  // Auto-connect windows waiting for scan results; woken when they must end so they stop at once.
+  protected readonly _windowWakers = new Set<() => void>();
+
+  /** Advanced at sign-out: work begun for the previous account compares it and gives up. */
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
+  }
+
+  /** The sign-out clean-up's first step: every auto-connect still running for the old account ends. */
+  endLoginSession(): void {
+    this._sessionGeneration++;
+    for (const wake of [...this._windowWakers]) wake();
+  }
 
   /** The selected bound device; written only through the selection operations. */
   get cloudSelectedDevice(): WearDeviceInfo | undefined {

@@ -77,6 +77,26 @@ describe('setOwnedDevices', () => {
     ]);
   });
 
+  it('runs a replacement begun during another one’s disconnect after it, keeping pairing sessions', async () => {
+    const { manager, earphones, spareEarphones } = env.world;
+    await manager.setOwnedDevices([earphonesRecord()]);
+    await scanBoth(manager);
+    await drive(manager.connectVela7AndStartSession(spareEarphonesSeed.macAddress));
+    await drive(manager.connectDevice(earphonesSeed.macAddress, earphonesSeed.macAddress));
+
+    // The goggles' controller is made at once; the dropped earphones then take a while to let go.
+    const replacing = manager.setOwnedDevices([gogglesRecord()]);
+    const clearing = manager.setOwnedDevices([]);
+    await drive(Promise.all([replacing, clearing]));
+
+    expect(earphones.peripheral?.isConnected).toBe(false);
+    expect(spareEarphones.peripheral?.isConnected).toBe(true);
+    expect(manager.ownedDevices).toEqual([]);
+    expect(manager.allSessionStates.map((s) => [s.deviceKey, s.isConnected])).toEqual([
+      ['C8478C200202', true],
+    ]);
+  });
+
   it('notifies after the current frame when one is being built', async () => {
     const { manager } = env.world;
     const seen = vi.fn();

@@ -1,3 +1,4 @@
+import { SerialTaskQueue } from '../../base/serial_queue.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import type { BaseDeviceController } from '../controllers/base_device_controller.ts';
 import { SulinDeviceController } from '../controllers/sulin_device_controller.ts';
@@ -16,6 +17,11 @@ async function _disconnectQuietly(controller: BaseDeviceController): Promise<voi
 
 /** The bound-device list, session look-ups, selection and the local half of an unbind. */
 export abstract class DeviceRegistryExtension extends DeviceSelectionExtension {
+  // A replacement awaits disconnects between reading and writing the maps; one that began in
+  // another's wait would judge which controllers are bound by a map about to be overwritten (and
+  // take the other's new controllers for pairing sessions), so replacements run one at a time.
+  private readonly _ownedDevicesChain = new SerialTaskQueue();
+
   get ownedDevices(): readonly WearDeviceInfo[] {
     return Object.freeze([...this._ownedDevicesByKey.values()]);
   }
@@ -27,9 +33,14 @@ export abstract class DeviceRegistryExtension extends DeviceSelectionExtension {
 
   /**
    * Replaces the bound devices: controllers are added, kept (with the new record) or removed to
-   * match. Temporary pairing sessions are never touched.
+   * match. Temporary pairing sessions are never touched. Calls take effect one after another, in
+   * call order.
    */
-  async setOwnedDevices(records: readonly WearDeviceInfo[]): Promise<void> {
+  setOwnedDevices(records: readonly WearDeviceInfo[]): Promise<void> {
+    return this._ownedDevicesChain.run(() => this._replaceOwnedDevices(records));
+  }
+
+  private async _replaceOwnedDevices(records: readonly WearDeviceInfo[]): Promise<void> {
     const next = new Map<string, WearDeviceInfo>();
     for (const record of records) {
       const key = deviceKeyForWearDevice(record);

@@ -9,7 +9,9 @@ import { DeviceStartupCoordinator } from './device_startup_coordinator.ts';
  */
 export const DeviceSessionCleanup = {
   async clearAfterLogout(): Promise<void> {
-    // First, so no classic-audio event reconnects a device while the list is being emptied.
+    // Before anything awaits: an auto-connect window of this account ends instead of connecting later.
+    DeviceManager.instance.endLoginSession();
+    // Then, so no classic-audio event reconnects a device while the list is being emptied.
     await ClassicBluetoothAutoConnectCoordinator.instance.stop();
     // Disconnects and disposes every bound controller, and clears the selection and the saved list.
     await DeviceListCache.instance.clearOnLogout();

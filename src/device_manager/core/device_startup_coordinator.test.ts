@@ -12,7 +12,7 @@ import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto
 import { DeviceListCache } from './device_list_cache.ts';
 import { DeviceSessionCleanup } from './device_session_cleanup.ts';
 import { DeviceStartupCoordinator } from './device_startup_coordinator.ts';
-import { type AutoConnectWorld, signedInDeviceSuite } from './test_support/auto_connect_world.ts';
+import { type AutoConnectWorld, elapse, signedInDeviceSuite } from './test_support/auto_connect_world.ts';
 import { drive, earphonesSeed } from './test_support/device_world.ts';
 
 const suite = signedInDeviceSuite();
@@ -127,4 +127,47 @@ describe('DeviceSessionCleanup.clearAfterLogout', () => {
     expect(listRequests()).toBe(2);
     expect(connectedKeys()).toHaveLength(1);
   });
+  // The start-up's earphones window is still scanning (or connecting) when the user signs out.
+  it.each([
+    {
+      moment: 'while the window waits for the earphones to advertise',
+      arrange: () => earphones.peripheral?.setAdvertising(false),
+      release: () => earphones.peripheral?.setAdvertising(true),
+    },
+    {
+      moment: 'while the window is connecting the earphones',
+      arrange: () => earphones.peripheral?.setConnectDelay(4_000),
+      release: () => {},
+    },
+  ])(
+    'ends a start-up run in flight $moment: nothing of the old account connects or restarts later',
+    async ({ arrange, release }) => {
+      await acceptPrivacy();
+      arrange();
+      earphones.classicLink.connect();
+      const run = startup().runAfterHomeEntered();
+      await elapse(2_000);
+      expect(world.radio.isScanning || earphones.peripheral?.connectAttempts === 1).toBe(true);
+
+      await drive(DeviceSessionCleanup.clearAfterLogout());
+      release();
+      await elapse(500);
+      expect(world.radio.isScanning).toBe(false);
+      await elapse(15_000);
+      await drive(run);
+
+      expect(world.manager.allSessionStates).toEqual([]);
+      expect(earphones.peripheral?.isConnected).toBe(false);
+      expect(classicCoordinator().isObserving).toBe(false);
+      expect(classicCoordinator().isSubscribed).toBe(false);
+      // The old run did not mark the next sign-in's start-up done: it runs in full.
+      expect(startup().isCompleted).toBe(false);
+      await storeSession(cloudWorld);
+      DeviceListCache.instance.ownerKey = 'uid:10001';
+      await drive(startup().runAfterHomeEntered());
+      expect(listRequests()).toBe(2);
+      expect(connectedKeys()).toHaveLength(1);
+      expect(classicCoordinator().isSubscribed).toBe(true);
+    },
+  );
 });

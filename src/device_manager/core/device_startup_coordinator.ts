@@ -23,6 +23,8 @@ export class DeviceStartupCoordinator {
 
   private _completed = false;
   private _inFlight: Promise<void> | undefined;
+  // Advanced by the sign-out reset: a run of the previous sign-in stops at its next step.
+  private _runGeneration = 0;
 
   get isCompleted(): boolean {
     return this._completed;
@@ -32,9 +34,11 @@ export class DeviceStartupCoordinator {
   runAfterHomeEntered(): Promise<void> {
     if (this._completed) return Promise.resolve();
     if (this._inFlight) return this._inFlight;
-    const run: Promise<void> = this._run().finally(() => {
+    const run: Promise<void> = this._run(this._runGeneration).finally(() => {
+      // A run of the previous sign-in must not mark this one's start-up done.
+      if (this._inFlight !== run) return;
       this._completed = true;
-      if (this._inFlight === run) this._inFlight = undefined;
+      this._inFlight = undefined;
     });
     this._inFlight = run;
     return run;
@@ -43,19 +47,26 @@ export class DeviceStartupCoordinator {
   resetForNewLoginSession(): void {
     this._completed = false;
     this._inFlight = undefined;
+    this._runGeneration++;
   }
 
-  private async _run(): Promise<void> {
+  private async _run(generation: number): Promise<void> {
+    // The clean-up ends the device session before it re-arms this coordinator; either ends the run.
+    const session = DeviceManager.instance.sessionGeneration;
+    const stale = () =>
+      generation !== this._runGeneration || session !== DeviceManager.instance.sessionGeneration;
     try {
-      if (!(await PrivacyConsentManager.instance.isAccepted())) return;
+      if (!(await PrivacyConsentManager.instance.isAccepted()) || stale()) return;
       const cache = DeviceListCache.instance;
       // A failed refresh answers false and keeps the cached list, which still gets connected.
       await cache.refreshFromNetwork();
+      if (stale()) return;
       if (cache.devices.length === 0) {
         await ClassicBluetoothAutoConnectCoordinator.instance.stop();
         return;
       }
       await DeviceManager.instance.triggerAutoReconnectOncePerLaunch();
+      if (stale()) return;
       await ClassicBluetoothAutoConnectCoordinator.instance.ensureStarted();
     } catch (error) {
       console.debug(`[DeviceStartupCoordinator] run failed: ${String(error)}`);

@@ -457,6 +457,21 @@ describe('SulinDeviceFacade', () => {
       expect(world.facade.state.deviceName).toBe('SULIN-P');
     });
 
+    it('fails a write that never completes at the request’s limit and frees its cmd byte', async () => {
+      const world = await connectedSulinWorld();
+      world.goggles.peripheral.stallWrites(1);
+      const started = Date.now();
+      const stuck = world.facade.setBrightness(1);
+      const next = world.facade.setBrightness(4);
+
+      const error = await failure(stuck, 10_000);
+      expect(error).toBeInstanceOf(TimeoutException);
+      expect(error.message).toBe('Sulin 指令响应超时: 0x66/0x09 2000ms');
+      expect(Date.now() - started).toBeLessThan(2_100);
+      expect((await run(next)).resultCode).toBe(0);
+      expect(world.goggles.settings.brightness).toBe(4);
+    });
+
     it('disposes once and fails what is pending', async () => {
       const world = await connectedSulinWorld();
       world.goggles.silent.add('66/07');

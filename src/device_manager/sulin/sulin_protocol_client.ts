@@ -178,20 +178,26 @@ export class SulinProtocolClient {
       this._log(
         `SULIN SEND opcode=0x${hex2(key.opcode)} cmd=0x${hex2(key.cmd)} payload=${frame.length - 6}B${this._hexOf(frame)}`,
       );
+      const expire = () => {
+        if (!this._removeWaiter(key, waiter)) return;
+        reject(
+          new TimeoutException(
+            `Sulin 指令响应超时: 0x${hex2(key.opcode)}/0x${hex2(key.cmd)} ${timeoutMs}ms`,
+            timeoutMs,
+          ),
+        );
+      };
+      // The write has the same limit: a platform write that never completes would otherwise hold
+      // this request, and every later one with its cmd byte, for ever.
+      timer = setTimeout(expire, timeoutMs);
       this._link.write(frame).then(
         () => {
+          clearTimeout(timer);
           if (!this._hasWaiter(key, waiter)) return;
-          timer = setTimeout(() => {
-            if (!this._removeWaiter(key, waiter)) return;
-            reject(
-              new TimeoutException(
-                `Sulin 指令响应超时: 0x${hex2(key.opcode)}/0x${hex2(key.cmd)} ${timeoutMs}ms`,
-                timeoutMs,
-              ),
-            );
-          }, timeoutMs);
+          timer = setTimeout(expire, timeoutMs);
         },
         (error: unknown) => {
+          clearTimeout(timer);
           if (this._removeWaiter(key, waiter)) reject(error);
         },
       );

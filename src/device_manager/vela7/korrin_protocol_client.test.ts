@@ -66,7 +66,8 @@ describe('KorrinProtocolClient requests', () => {
     };
     const reply = client.sendCommand(0x66ff);
     const outcome = reply.catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(10_000);
+    // A slow write within the limit: the reply gets its full limit after it.
+    await vi.advanceTimersByTimeAsync(4_000);
     finishWrite();
     await vi.advanceTimersByTimeAsync(4999);
     expect(logs.some((l) => l.includes('TIMEOUT'))).toBe(false);

@@ -79,20 +79,26 @@ export class KorrinProtocolClient {
     list.push(waiter);
     this._waiters.set(key, list);
 
-    try {
-      await this._link.write(frame);
-    } catch (error) {
-      this._removeWaiter(key, waiter);
-      throw error;
-    }
-
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+      const expire = () => {
         if (!this._removeWaiter(key, waiter)) return;
         this._log(`TIMEOUT ${_opcodeText(opcode)} after=${timeoutMs}ms`);
         reject(new TimeoutException(`No reply ${_opcodeText(key)} within ${timeoutMs}ms`, timeoutMs));
-      }, timeoutMs);
+      };
+      // The write has the same limit: a platform write that never completes would otherwise hold
+      // this request, and the earphones' command chain behind it, for ever.
+      timer = setTimeout(expire, timeoutMs);
+      this._link.write(frame).then(
+        () => {
+          clearTimeout(timer);
+          if (this._isWaiting(key, waiter)) timer = setTimeout(expire, timeoutMs);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if (this._removeWaiter(key, waiter)) reject(error);
+        },
+      );
     });
     try {
       return await Promise.race([reply, timeout]);
@@ -134,6 +140,10 @@ export class KorrinProtocolClient {
       if (list && list.length === 0) this._waiters.delete(frame.primaryType);
       waiter?.resolve(frame);
     }
+  }
+
+  private _isWaiting(key: number, waiter: Waiter): boolean {
+    return this._waiters.get(key)?.includes(waiter) ?? false;
   }
 
   /** Removes `waiter`; false when it was already completed or removed. */

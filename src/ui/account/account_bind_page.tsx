@@ -5,11 +5,11 @@ import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { OverlayService } from '../../manager/overlay_service.ts';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
 import { AccountBindViewmodel } from './account_bind_viewmodel.ts';
-import { runTap } from './login_page.tsx';
 
 const PHONE_COUNTRY_CODE = '+86';
 
@@ -39,22 +39,21 @@ function AccountBindBody({
   useListenable(vm.accountController);
   useEffect(() => () => vm.dispose(), [vm]);
 
-  const onGetCode = () =>
-    runTap('AccountBindPage', () =>
-      DebounceUtils.debounceAsync('account_bind_get_code_tap', async () => {
-        const account = vm.accountController.text;
-        if (account === '') return OverlayService.instance.showToast(s.enterPhoneOrEmail);
-        const ok = await vm.sendCode(account);
-        if (!ok || !page.mounted) return;
-        await navigator.pushNamed('/verifyCode', {
-          phoneCountryCode: PHONE_COUNTRY_CODE,
-          account,
-          loginMode,
-          loginType: 'rebind',
-          authMethod: 'otp',
-        });
-      }),
-    );
+  const onGetCode = guardedTap('AccountBindPage', () =>
+    DebounceUtils.debounceAsync('account_bind_get_code_tap', async () => {
+      const account = vm.accountController.text;
+      if (account === '') return OverlayService.instance.showToast(s.enterPhoneOrEmail);
+      const ok = await vm.sendCode(account);
+      if (!ok || !page.mounted) return;
+      await navigator.pushNamed('/verifyCode', {
+        phoneCountryCode: PHONE_COUNTRY_CODE,
+        account,
+        loginMode,
+        loginType: 'rebind',
+        authMethod: 'otp',
+      });
+    }),
+  );
 
   const field = (kind: 'phone' | 'email') => (
     <InputItem

@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { BaseStateWidget, type PageHandle } from '../../base/base_state_widget.tsx';
-import { errorMessage } from '../../base/errors.ts';
 import { FocusNode } from '../../base/focus_node.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
@@ -12,6 +11,7 @@ import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { OverlayService } from '../../manager/overlay_service.ts';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
@@ -23,16 +23,11 @@ const PHONE_COUNTRY_CODE = '+86';
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 20;
 
-/** A tap handler's failure is logged; it never becomes an unhandled rejection. */
-export function runTap(tag: string, action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => console.log(`[${tag}] tap failed: ${errorMessage(error)}`));
-}
-
 /** The user agreement and privacy policy pages, opened on top of whatever is shown. */
 export function openLegalPage(navigator: AppNavigator, s: S, which: 'agreement' | 'privacy'): void {
   const url = `${AppUrls.brimvaleUrlH5}/terms/${which === 'agreement' ? 'user-agreement' : 'privacy-policy'}`;
   const title = which === 'agreement' ? s.termsUserAgreement : s.termsPrivacyPolicy;
-  runTap('LoginPage', () => navigator.pushNamed('/webview', { url, title }));
+  guardedTap('LoginPage', () => navigator.pushNamed('/webview', { url, title }))();
 }
 
 /** The screen on which a user signs in, by a code sent to a phone or e-mail, or by password. */
@@ -73,38 +68,36 @@ function LoginBody({ viewModel: vm, page }: { viewModel: LoginViewmodel; page: P
     return agreed;
   };
 
-  const onGetCode = () =>
-    runTap('LoginPage', () =>
-      DebounceUtils.debounceAsync('login_get_code_tap', async () => {
-        const account = vm.accountController.text;
-        if (account === '') return toast(s.enterPhoneOrEmail);
-        if (!(await ensurePrivacyAgreement())) return;
-        if (!(await vm.sendCode())) return;
-        if (!page.mounted) return;
-        await navigator.pushNamed('/verifyCode', {
-          phoneCountryCode: vm.loginMode === 'phone' ? PHONE_COUNTRY_CODE : '',
-          account,
-          loginMode: vm.loginMode,
-          loginType: 'login',
-          authMethod: vm.authMethod,
-        });
-      }),
-    );
+  const onGetCode = guardedTap('LoginPage', () =>
+    DebounceUtils.debounceAsync('login_get_code_tap', async () => {
+      const account = vm.accountController.text;
+      if (account === '') return toast(s.enterPhoneOrEmail);
+      if (!(await ensurePrivacyAgreement())) return;
+      if (!(await vm.sendCode())) return;
+      if (!page.mounted) return;
+      await navigator.pushNamed('/verifyCode', {
+        phoneCountryCode: vm.loginMode === 'phone' ? PHONE_COUNTRY_CODE : '',
+        account,
+        loginMode: vm.loginMode,
+        loginType: 'login',
+        authMethod: vm.authMethod,
+      });
+    }),
+  );
 
   // Single-flight like the code request: a double tap sends one sign-in.
-  const onPasswordLogin = () =>
-    runTap('LoginPage', () =>
-      DebounceUtils.debounceAsync('login_password_tap', async () => {
-        const password = vm.passwordController.text;
-        if (vm.accountController.text === '') return toast(s.enterPhoneOrEmail);
-        if (password === '') return toast(s.enterPassword);
-        if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
-          return toast(s.enterValidPassword);
-        if (!(await ensurePrivacyAgreement())) return;
-        const ok = await vm.passwordLogin();
-        if (ok && page.mounted) await navigator.pushNamedAndRemoveUntil('/home', () => false, 1);
-      }),
-    );
+  const onPasswordLogin = guardedTap('LoginPage', () =>
+    DebounceUtils.debounceAsync('login_password_tap', async () => {
+      const password = vm.passwordController.text;
+      if (vm.accountController.text === '') return toast(s.enterPhoneOrEmail);
+      if (password === '') return toast(s.enterPassword);
+      if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
+        return toast(s.enterValidPassword);
+      if (!(await ensurePrivacyAgreement())) return;
+      const ok = await vm.passwordLogin();
+      if (ok && page.mounted) await navigator.pushNamedAndRemoveUntil('/home', () => false, 1);
+    }),
+  );
 
   const toggleLoginModeAndFocusAccount = () => {
     FocusNode.unfocusPrimary();
@@ -116,7 +109,7 @@ function LoginBody({ viewModel: vm, page }: { viewModel: LoginViewmodel; page: P
 
   const onTitleTap = () => {
     if (environmentEntryTap.registerTap())
-      runTap('LoginPage', () => navigator.pushNamed('/environmentConfig'));
+      guardedTap('LoginPage', () => navigator.pushNamed('/environmentConfig'))();
   };
 
   const isPhone = vm.loginMode === 'phone';
@@ -220,7 +213,11 @@ function LoginBody({ viewModel: vm, page }: { viewModel: LoginViewmodel; page: P
       <UserAgreementRow viewModel={vm} />
       <div style={{ height: h(100) }} />
       <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: h(30) }}>
-        {link(s.language, () => runTap('LoginPage', () => navigator.pushNamed('/language')), 'language-link')}
+        {link(
+          s.language,
+          guardedTap('LoginPage', () => navigator.pushNamed('/language')),
+          'language-link',
+        )}
       </div>
     </div>
   );

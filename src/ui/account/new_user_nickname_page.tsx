@@ -3,9 +3,9 @@ import { BaseStateWidget, PAGE_GREY, type PageHandle } from '../../base/base_sta
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { InputItem } from '../../widget/input_item.tsx';
-import { runTap } from './login_page.tsx';
 import { NewUserNicknameViewmodel } from './new_user_nickname_viewmodel.ts';
 import { OnboardingNextButton } from './onboarding_next_button.tsx';
 
@@ -35,13 +35,12 @@ function NicknameBody({ viewModel: vm, page }: { viewModel: NewUserNicknameViewm
     };
   }, [vm, route]);
 
-  const onNext = () =>
-    runTap('NewUserNicknamePage', async () => {
-      const nickname = vm.nicknameController.text.trim();
-      const ok = await vm.submitNickname();
-      if (ok && page.mounted)
-        await navigator.pushNamed('/newUserProfile', new NewUserOnboardingDraft(nickname));
-    });
+  const onNext = guardedTap('NewUserNicknamePage', async () => {
+    const nickname = vm.nicknameController.text.trim();
+    const ok = await vm.submitNickname();
+    if (ok && page.mounted)
+      await navigator.pushNamed('/newUserProfile', new NewUserOnboardingDraft(nickname));
+  });
 
   const title = { fontSize: sp(65), fontWeight: 600, color: '#cccccc', lineHeight: 1.2 } as const;
   return (

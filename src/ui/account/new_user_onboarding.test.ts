@@ -78,6 +78,20 @@ describe('new-user onboarding', () => {
     expect(vm.userViewmodel.lastUpdateFailureShown).toBe(true);
   });
 
+  it('marks a failed replay after a token refresh as shown, so the screen adds no second toast', async () => {
+    const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1 });
+    const vm = track(new NewUserProfileViewmodel(draft));
+    t.cloud.ctx.faults.push(
+      { path: '/api/user/updateProfile', code: 401, msg: 'token expired' },
+      { path: '/api/user/updateProfile', http: 502 },
+    );
+    expect(await vm.submitProfile()).toBe(false);
+    expect(requestsTo(t.world, '/api/auth/refresh')).toHaveLength(1);
+    expect(requestsTo(t.world, '/api/user/updateProfile')).toHaveLength(2);
+    expect(t.world.overlay.toasts).toHaveLength(1);
+    expect(vm.userViewmodel.lastUpdateFailureShown).toBe(true);
+  });
+
   it('leaves a transport failure unshown, for the screen to report', async () => {
     const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1 });
     const vm = track(new NewUserProfileViewmodel(draft));

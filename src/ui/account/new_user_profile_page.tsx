@@ -4,11 +4,11 @@ import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { OverlayService } from '../../manager/overlay_service.ts';
 import type { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { InputItem } from '../../widget/input_item.tsx';
 import { SelectGenderPage } from '../personal/select_gender_page.tsx';
 import { ProfileFieldPickers } from '../personal/widget/profile_field_pickers.tsx';
-import { runTap } from './login_page.tsx';
 import { NewUserProfileViewmodel } from './new_user_profile_viewmodel.ts';
 import { OnboardingNextButton } from './onboarding_next_button.tsx';
 
@@ -37,49 +37,44 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
     };
   };
 
-  const pickGender = () =>
-    runTap('NewUserProfilePage', () =>
-      SelectGenderPage.show(draft.gender, async (g) => {
-        draft.gender = g;
-        vm.notifyListeners();
+  const pickGender = guardedTap('NewUserProfilePage', () =>
+    SelectGenderPage.show(draft.gender, async (g) => {
+      draft.gender = g;
+      vm.notifyListeners();
+    }),
+  );
+  const pickBirthday = guardedTap('NewUserProfilePage', () =>
+    ProfileFieldPickers.pickBirthday(
+      draft.birthday ?? new Date(2000, 0, 1),
+      chosen<Date>((d) => {
+        draft.birthday = d;
       }),
-    );
-  const pickBirthday = () =>
-    runTap('NewUserProfilePage', () =>
-      ProfileFieldPickers.pickBirthday(
-        draft.birthday ?? new Date(2000, 0, 1),
-        chosen<Date>((d) => {
-          draft.birthday = d;
-        }),
-      ),
-    );
-  const pickHeight = () =>
-    runTap('NewUserProfilePage', () =>
-      ProfileFieldPickers.pickHeight(
-        draft.height,
-        chosen<number>((v) => {
-          draft.height = v;
-        }),
-      ),
-    );
-  const pickWeight = () =>
-    runTap('NewUserProfilePage', () =>
-      ProfileFieldPickers.pickWeight(
-        draft.weight,
-        chosen<number>((v) => {
-          draft.weight = v;
-        }),
-      ),
-    );
+    ),
+  );
+  const pickHeight = guardedTap('NewUserProfilePage', () =>
+    ProfileFieldPickers.pickHeight(
+      draft.height,
+      chosen<number>((v) => {
+        draft.height = v;
+      }),
+    ),
+  );
+  const pickWeight = guardedTap('NewUserProfilePage', () =>
+    ProfileFieldPickers.pickWeight(
+      draft.weight,
+      chosen<number>((v) => {
+        draft.weight = v;
+      }),
+    ),
+  );
 
-  const onNext = () =>
-    runTap('NewUserProfilePage', async () => {
-      const ok = await vm.submitProfile();
-      if (!page.mounted) return;
-      if (ok) await navigator.pushNamedAndRemoveUntil('/home', () => false);
-      // A refusal by the cloud has been toasted with its own message already.
-      else if (!vm.userViewmodel.lastUpdateFailureShown) OverlayService.instance.showToast(s.networkError);
-    });
+  const onNext = guardedTap('NewUserProfilePage', async () => {
+    const ok = await vm.submitProfile();
+    if (!page.mounted) return;
+    if (ok) await navigator.pushNamedAndRemoveUntil('/home', () => false);
+    // A refusal by the cloud has been toasted with its own message already.
+    else if (!vm.userViewmodel.lastUpdateFailureShown) OverlayService.instance.showToast(s.networkError);
+  });
 
   const mark = s.requiredFieldMark;
   return (

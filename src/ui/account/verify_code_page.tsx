@@ -8,10 +8,10 @@ import type { AppNavigator } from '../../manager/app_navigator.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { AppButton } from '../../widget/button.tsx';
 import { useFocusNode } from '../../widget/use_focus_node.ts';
-import { runTap } from './login_page.tsx';
 import { OTP_LENGTH, VerifyCodeViewmodel } from './verify_code_viewmodel.ts';
 
 const BLUE = 0xff0091ec;
@@ -116,16 +116,15 @@ function VerifyCodeBody({
       const code = vm.code;
       if (!page.mounted || code.length !== OTP_LENGTH || code === lastAutoSubmittedCode.current) return;
       lastAutoSubmittedCode.current = code;
-      runTap('VerifyCodePage', submitCode);
+      guardedTap('VerifyCodePage', submitCode)();
     });
   });
 
   const countdown = vm.countdownSeconds;
   const canResend = countdown < 1;
-  const onResend = () =>
-    runTap('VerifyCodePage', () =>
-      DebounceUtils.debounceAsync('verify_resend_code_tap', () => vm.resendCode(props.account)),
-    );
+  const onResend = guardedTap('VerifyCodePage', () =>
+    DebounceUtils.debounceAsync('verify_resend_code_tap', () => vm.resendCode(props.account)),
+  );
 
   return (
     <div
@@ -160,7 +159,7 @@ function VerifyCodeBody({
         pressedHighlight
         alignment="center"
         fontWeight={500}
-        onPressed={complete ? () => runTap('VerifyCodePage', submitCode) : undefined}
+        onPressed={complete ? guardedTap('VerifyCodePage', submitCode) : undefined}
       />
       <div style={{ height: h(11) }} />
       <AppButton

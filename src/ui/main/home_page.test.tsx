@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedSwimRecords } from '../../../sandbox/seed/index.ts';
 import { buildRoute } from '../../app_routes.tsx';
 import { AppNavigator } from '../../manager/app_navigator.ts';
@@ -107,6 +107,29 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('lists records that came without an id, one card each', async () => {
+    const token = cloud.cloud.ctx.issueTokens('10001').accessToken;
+    const answer = await fetch(`${cloud.cloud.url}api/swim/record/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ pageNum: 1, pageSize: 3 }),
+    }).then((r) => r.json());
+    const list = answer.data.list.map(({ id: _, ...record }: { id: number }) => record);
+    cloud.cloud.ctx.faults.push({
+      path: '/api/swim/record/list',
+      body: { ...answer, data: { ...answer.data, list } },
+    });
+    const errors = vi.spyOn(console, 'error');
+    try {
+      await openHome();
+      await until(() => cards().length > 0, 'the record cards');
+      expect(cards()).toHaveLength(3);
+      expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('shows the error view with Retry on a failure, then the empty view', async () => {
     await cloud.fault({ kind: 'error', endpoint: 'list' });
     await openHome();
@@ -126,11 +149,25 @@ describe('HomePage', () => {
     expect(container.textContent).toContain('No sport records yet');
   });
 
-  it('leaves the app on back instead of returning to an earlier screen', async () => {
-    await openHome(2);
+  it.each([0, 2])(
+    'leaves the app on back from tab %i instead of returning to an earlier screen',
+    async (index) => {
+      await openHome(index);
+      const lifecycle = Platform.get('appLifecycle') as ManualAppLifecycle;
+      await act(async () => navigator.maybePop());
+      expect(lifecycle.exitCount).toBe(1);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    },
+  );
+
+  it('leaves the app on back while the swim list is still loading', async () => {
+    await cloud.delay('/api/swim/record/list', 400);
+    await openHome();
+    await until(() => container.querySelector('[data-testid="loading-layer"]') != null, 'the loading layer');
     const lifecycle = Platform.get('appLifecycle') as ManualAppLifecycle;
     await act(async () => navigator.maybePop());
     expect(lifecycle.exitCount).toBe(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    await until(() => cards().length > 0, 'the record cards');
   });
 });

@@ -1,11 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
+import { NestedPageScope } from '../../base/nested_page_scope.tsx';
 import { useListenable } from '../../base/use_listenable.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceStartupCoordinator } from '../../device_manager/core/device_startup_coordinator.ts';
 import { useRoute } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
 import { DevicePage, type DevicePageHandle } from '../device/device_page.tsx';
+import { PersonalPage } from '../personal/personal_page.tsx';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar.tsx';
 import { HOME_TAB_CROSSFADE_MS, HomeTabSwitcher } from './home_tab_switcher.ts';
 import { TidroPage } from './tidro_page.tsx';
@@ -82,7 +84,9 @@ export function HomePage({ initialIndex }: HomePageProps) {
       case 1:
         page = <DevicePage ref={devicePageRef} />;
         break;
-      // The me tab (2) shows nothing until its page exists.
+      case 2:
+        page = <PersonalPage pageRef={personalPageRef} />;
+        break;
       default:
         page = null;
     }
@@ -123,7 +127,7 @@ export function HomePage({ initialIndex }: HomePageProps) {
               animation,
             }}
           >
-            {tabPage(index)}
+            <NestedPageScope>{tabPage(index)}</NestedPageScope>
           </div>
         );
       })}

@@ -24,8 +24,10 @@ export function SwimRecordsPage() {
     <BaseStateWidget
       viewModelProvider={() => viewModel}
       onInitData={async (vm, page) => {
-        void loadStoredUserinfo(vm, page);
-        void vm.fetchRecords();
+        loadStoredUserinfo(vm, page).catch((error: unknown) =>
+          console.warn('[SwimRecordsPage] stored profile not read', error),
+        );
+        await vm.fetchRecords();
       }}
       buildPageAppBar={() => null}
       pageBackgroundColor={() => PAGE_GREY}
@@ -66,7 +68,8 @@ function SwimRecordsBody({ viewModel }: { viewModel: SwimRecordsViewmodel }) {
       />
       {records.map((record, index) => (
         <SwimRecordCard
-          key={record.id}
+          // biome-ignore lint/suspicious/noArrayIndexKey: a record without an id reads 0; the list is replaced whole, never reordered
+          key={`${index}-${record.id}`}
           record={record}
           index={index}
           isLast={index === records.length - 1}

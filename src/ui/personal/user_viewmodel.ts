@@ -22,8 +22,8 @@ function _fileNameOf(path: string): string {
 export class UserViewmodel extends BaseViewmodel {
   hasAppUpgrade = false;
   /**
-   * Whether the last failed profile update was a business failure, whose message the HTTP client
-   * has already toasted; a screen then adds no message of its own.
+   * Whether the HTTP client has already toasted the last failed profile update; a screen then
+   * adds no message of its own.
    */
   lastUpdateFailureShown = false;
 
@@ -37,14 +37,20 @@ export class UserViewmodel extends BaseViewmodel {
 
   /** Reloads the profile when signed in; failures are logged (the cloud's message was toasted). */
   async fetchUserProfile(): Promise<void> {
-    const token = await this._prefs.getAccessToken();
-    if (!token) return;
+    await this._fetchProfileModel();
+  }
+
+  /** The profile this call loaded and stored, or null when nothing was loaded. */
+  private async _fetchProfileModel(): Promise<UserModel | null> {
     try {
+      const token = await this._prefs.getAccessToken();
+      if (!token) return null;
       const data = await this._api.post('api/user/profile');
-      if (data == null) return;
-      await this._storeProfile(data);
+      if (data == null) return null;
+      return await this._storeProfile(data);
     } catch (error) {
       console.log(`[UserViewmodel] get userinfo error: ${errorMessage(error)}`);
+      return null;
     }
   }
 
@@ -59,7 +65,7 @@ export class UserViewmodel extends BaseViewmodel {
       return true;
     } catch (error) {
       console.log(`[UserViewmodel] set userinfo error: ${errorMessage(error)}`);
-      this.lastUpdateFailureShown = isRequestError(error) && error.businessMessage != null;
+      this.lastUpdateFailureShown = isRequestError(error) && error.toastShown;
       return false;
     }
   }
@@ -73,9 +79,10 @@ export class UserViewmodel extends BaseViewmodel {
       const form = new FormData();
       form.append('file', new Blob(chunks), _fileNameOf(filePath));
       await this._api.postForm('api/user/update/attr', form);
-      await this.fetchUserProfile();
-      const stored = await this._prefs.getProfile();
-      if (stored) void this._tryPushSulinUserInfoAfterProfileSaved(UserModel.fromJson(stored));
+      // Only the profile this upload just loaded goes to the goggles: a stored one may be stale or,
+      // after an account switch, someone else's.
+      const model = await this._fetchProfileModel();
+      if (model) void this._tryPushSulinUserInfoAfterProfileSaved(model);
     } catch (error) {
       console.log(`[UserViewmodel] upload avatar error: ${errorMessage(error)}`);
     } finally {
