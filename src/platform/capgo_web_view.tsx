@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { OpenWebViewOptions, UrlEvent } from '@capgo/inappbrowser';
 import { type ComponentType, useEffect, useRef } from 'react';
 import { errorMessage } from '../base/errors.ts';
-import { isUnderH5Root } from '../util/webview/h5_page_root.ts';
+import { isUnderH5Root, originOf } from '../util/webview/h5_page_root.ts';
 import type { BridgeSender, WebViewController, WebViewPort, WebViewSurfaceProps } from './web_view.ts';
 
 interface ListenerHandle {
@@ -82,15 +82,6 @@ function pageGuard(root: string): string {
 function freshKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function originOf(url: string | null): string | null {
-  if (!url) return null;
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
 }
 
 function logFailure(what: string) {

@@ -1,17 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { originOf } from '../util/webview/h5_page_root.ts';
 import type { BridgeSender, WebViewController, WebViewPort, WebViewSurfaceProps } from './web_view.ts';
 
 /** The message channel between the app and a page's bridge shim in the iframe form. */
 export const IFRAME_BRIDGE_CHANNEL = 'korrin-webview';
-
-function originOf(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The browser form of the web view: an iframe whose page talks to the app by `postMessage`.

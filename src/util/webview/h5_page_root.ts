@@ -17,3 +17,13 @@ export function isUnderH5Root(url: string | null | undefined, root: string): boo
   const path = target.pathname;
   return path === rootPath || path.startsWith(`${rootPath}/`) || (rootPath === '' && path.startsWith('/'));
 }
+
+/** The origin of an address, or null when there is none or it does not parse. */
+export function originOf(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
