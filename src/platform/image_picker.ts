@@ -2,8 +2,33 @@ import { Platform } from './platform.ts';
 
 /** Picks one image from the phone's gallery and keeps a copy among the app's temporary files. */
 export interface ImagePickerPort {
-  /** The copy's path (it keeps the picked file's extension), or null when the user chose none. */
-  pickFromGallery(options: { quality: number }): Promise<string | null>;
+  /**
+   * The copy's path (it keeps the picked file's extension), or null when the user chose none.
+   * A file over `maxBytes` is refused with `PickedImageTooLargeError` before it is read.
+   */
+  pickFromGallery(options: PickOptions): Promise<string | null>;
+}
+
+export interface PickOptions {
+  quality: number;
+  maxBytes?: number;
+}
+
+/** The chosen file is larger than the caller accepts; nothing of it was read. */
+export class PickedImageTooLargeError extends Error {
+  override name = 'PickedImageTooLargeError';
+  constructor(
+    readonly size: number,
+    readonly maxBytes: number,
+  ) {
+    super(`picked image has ${size} bytes, more than ${maxBytes}`);
+  }
+}
+
+function _checkSize(size: number, options: PickOptions): void {
+  if (options.maxBytes != null && size > options.maxBytes) {
+    throw new PickedImageTooLargeError(size, options.maxBytes);
+  }
 }
 
 let _pickCount = 0;
@@ -31,33 +56,54 @@ export async function storePickedImage(name: string, bytes: Uint8Array): Promise
  * the phone build uses it too.
  */
 export class FileInputImagePicker implements ImagePickerPort {
-  pickFromGallery(_options: { quality: number }): Promise<string | null> {
+  pickFromGallery(options: PickOptions): Promise<string | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       input.style.display = 'none';
       let settled = false;
+      let chosen = false;
+      let focusTimer: ReturnType<typeof setTimeout> | undefined;
+      const stopWatchingFocus = () => {
+        window.removeEventListener('focus', onFocus);
+        clearTimeout(focusTimer);
+      };
       const finish = (value: string | null, error?: unknown) => {
         if (settled) return;
         settled = true;
-        window.removeEventListener('focus', onFocus);
+        stopWatchingFocus();
         input.remove();
         if (error) reject(error);
         else resolve(value);
       };
       // A chooser closed without a choice fires no change event; focus comes back instead.
-      const onFocus = () => setTimeout(() => finish(null), 1000);
+      const onFocus = () => {
+        clearTimeout(focusTimer);
+        focusTimer = setTimeout(() => {
+          if (!chosen) finish(null);
+        }, 1000);
+      };
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) return finish(null);
+        // The copy below may take longer than the focus grace (a large photo on the phone's bridge).
+        chosen = true;
+        stopWatchingFocus();
+        try {
+          _checkSize(file.size, options);
+        } catch (error) {
+          return finish(null, error);
+        }
         file
           .arrayBuffer()
           .then((buffer) => storePickedImage(file.name, new Uint8Array(buffer)))
           .then((path) => finish(path))
           .catch((error: unknown) => finish(null, error));
       });
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('cancel', () => {
+        if (!chosen) finish(null);
+      });
       document.body.appendChild(input);
       window.addEventListener('focus', onFocus);
       input.click();
@@ -70,9 +116,11 @@ export class ScriptedImagePicker implements ImagePickerPort {
   readonly script: Array<{ name: string; bytes: Uint8Array } | null> = [];
   picks = 0;
 
-  async pickFromGallery(_options: { quality: number }): Promise<string | null> {
+  async pickFromGallery(options: PickOptions): Promise<string | null> {
     this.picks += 1;
     const next = this.script.shift();
-    return next ? storePickedImage(next.name, next.bytes) : null;
+    if (!next) return null;
+    _checkSize(next.bytes.length, options);
+    return storePickedImage(next.name, next.bytes);
   }
 }

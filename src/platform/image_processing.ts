@@ -1,3 +1,4 @@
+import { PlatformException } from './native_channels.ts';
 import { Platform } from './platform.ts';
 
 /** A square cut of an image, in the image's own pixels. */
@@ -13,7 +14,10 @@ export interface ImageProcessingPort {
   /** An address an image element can show the file from; release it with `releaseDisplayUrl`. */
   displayUrl(path: string): Promise<string>;
   releaseDisplayUrl(url: string): void;
-  /** Cuts `area` out, scales it to at most `maxSide` pixels a side and stores it as a JPEG. */
+  /**
+   * Cuts `area` out, scales it to at most `maxSide` pixels a side and stores it as a JPEG.
+   * The platform failing to decode, draw or encode the picture is a `PlatformException`.
+   */
   cropToJpeg(path: string, area: PixelArea, options: { maxSide: number; quality: number }): Promise<string>;
 }
 
@@ -51,7 +55,10 @@ export class CanvasImageProcessing implements ImageProcessingPort {
     area: PixelArea,
     options: { maxSide: number; quality: number },
   ): Promise<string> {
-    const bitmap = await createImageBitmap(new Blob([(await _readAll(path)) as BlobPart]));
+    const source = new Blob([(await _readAll(path)) as BlobPart]);
+    const bitmap = await createImageBitmap(source).catch((error: unknown) => {
+      throw new PlatformException('decodeImage', String(error));
+    });
     try {
       const scale = Math.min(1, options.maxSide / Math.max(area.width, area.height));
       const width = Math.max(1, Math.round(area.width * scale));
@@ -60,14 +67,14 @@ export class CanvasImageProcessing implements ImageProcessingPort {
       canvas.width = width;
       canvas.height = height;
       const context = canvas.getContext('2d');
-      if (!context) throw new Error('no 2d canvas');
+      if (!context) throw new PlatformException('drawImage', 'no 2d canvas');
       context.fillStyle = '#ffffff';
       context.fillRect(0, 0, width, height);
       context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
       const blob = await new Promise<Blob | null>((resolve) =>
         canvas.toBlob(resolve, 'image/jpeg', options.quality),
       );
-      if (!blob) throw new Error('JPEG encoding failed');
+      if (!blob) throw new PlatformException('encodeJpeg', 'JPEG encoding failed');
       const target = await _croppedPath();
       await Platform.get('files').write(target, new Uint8Array(await blob.arrayBuffer()));
       return target;
@@ -80,7 +87,7 @@ export class CanvasImageProcessing implements ImageProcessingPort {
 /** Without drawing: the cut is recorded and the file copied as it is (tests). */
 export class RecordingImageProcessing implements ImageProcessingPort {
   readonly crops: Array<{ path: string; area: PixelArea; maxSide: number; quality: number }> = [];
-  /** When set, the next cut fails with it, as a platform failure would. */
+  /** When set, the next cut fails with it (a `PlatformException` stands for a platform failure). */
   cropError: Error | null = null;
 
   async displayUrl(path: string): Promise<string> {

@@ -9,9 +9,10 @@ import { SharedPreferenceManager } from '../../manager/shared_preference_manager
 import { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
 import { addFaults, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
 import type { PixelArea } from '../../platform/image_processing.ts';
+import { PlatformException } from '../../platform/native_channels.ts';
 import { w } from '../../util/screen_adaptation.ts';
 import { useCloudWorld } from '../account/test_support/cloud_world.ts';
-import { AVATAR_FORMAT_TOAST } from './profile_values.ts';
+import { AVATAR_FORMAT_TOAST, AVATAR_MAX_BYTES, AVATAR_SIZE_TOAST } from './profile_values.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { VersionUpdateRouteArgs } from './version_update_route_args.ts';
 import { PersonalListItem } from './widget/personal_list_item.tsx';
@@ -215,7 +216,7 @@ describe('ProfilePage avatar', () => {
       quality: 0.9,
     });
 
-    t.world.ports.imageProcessing.cropError = new Error('cropper crashed');
+    t.world.ports.imageProcessing.cropError = new PlatformException('encodeJpeg', 'cropper crashed');
     await tapRow('Avatar');
     await answerCrop({ x: 0, y: 0, width: 10, height: 10 });
     await until(
@@ -225,6 +226,30 @@ describe('ProfilePage avatar', () => {
     expect(
       vi.mocked(console.log).mock.calls.some((c) => String(c[0]).startsWith('image crop failed: ')),
     ).toBe(true);
+  });
+
+  it('logs a crop failure of its own and uploads nothing', async () => {
+    t.world.ports.imagePicker.script.push({ name: 'pool.png', bytes: PNG });
+    t.world.ports.imageProcessing.cropError = new TypeError('area is not iterable');
+    await open('/profile');
+    await tapRow('Avatar');
+    await answerCrop({ x: 0, y: 0, width: 10, height: 10 });
+    const logged = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    await until(() => logged().some((line) => line.includes('area is not iterable')), 'the log line');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requestsTo(t.world, '/api/user/update/attr')).toEqual([]);
+    expect(logged().find((line) => line.includes('area is not iterable'))).toMatch(/^\[ProfilePage\] /);
+    expect(container.querySelector('img[data-local="true"]')).toBeNull();
+  });
+
+  it('refuses a picture over 10 MiB with the size toast before it is copied', async () => {
+    t.world.ports.imagePicker.script.push({ name: 'big.jpg', bytes: new Uint8Array(AVATAR_MAX_BYTES + 1) });
+    await open('/profile');
+    await tapRow('Avatar');
+    await until(() => t.world.overlay.toasts.length > 0, 'the toast');
+    expect(t.world.overlay.toasts).toEqual([AVATAR_SIZE_TOAST]);
+    expect(t.world.ports.files.operations.filter((op) => op.startsWith('write '))).toEqual([]);
+    expect(t.world.ports.imageProcessing.crops).toEqual([]);
   });
 
   it('stops when the user cancels the cropper or refuses photo access', async () => {

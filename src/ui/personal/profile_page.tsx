@@ -6,9 +6,12 @@ import heightIcon from '../../../assets/images/list_icon_height.png';
 import nameIcon from '../../../assets/images/list_icon_name.png';
 import weightIcon from '../../../assets/images/list_icon_weight.png';
 import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../base/base_state_widget.tsx';
+import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { AppOverlay } from '../../manager/app_overlay.ts';
 import { OverlayService } from '../../manager/overlay_service.ts';
+import { PickedImageTooLargeError } from '../../platform/image_picker.ts';
+import { PlatformException } from '../../platform/native_channels.ts';
 import { Platform } from '../../platform/platform.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { PermissionHelper } from '../../util/permission/permission_helper.ts';
@@ -16,6 +19,8 @@ import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ChangeNickNamePage } from './change_nick_name_page.tsx';
 import {
+  AVATAR_MAX_BYTES,
+  AVATAR_SIZE_TOAST,
   avatarFileProblem,
   birthdaySeconds,
   profileBirthday,
@@ -103,7 +108,17 @@ function ProfileBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
 
   const changeAvatar = async () => {
     if (!(await ensurePhotoPermission())) return;
-    const picked = await Platform.get('imagePicker').pickFromGallery({ quality: PICK_QUALITY });
+    let picked: string | null;
+    try {
+      picked = await Platform.get('imagePicker').pickFromGallery({
+        quality: PICK_QUALITY,
+        maxBytes: AVATAR_MAX_BYTES,
+      });
+    } catch (error) {
+      if (!(error instanceof PickedImageTooLargeError)) throw error;
+      toastIfShown(AVATAR_SIZE_TOAST);
+      return;
+    }
     if (!picked || !page.mounted) return;
     if (!(await validate(picked))) return;
     const images = Platform.get('imageProcessing');
@@ -119,8 +134,12 @@ function ProfileBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
     try {
       cropped = await images.cropToJpeg(picked, area, CROP);
     } catch (error) {
-      // The picture itself is fine: it goes up uncut rather than not at all.
-      console.log(`image crop failed: ${String(error)}\n${(error as Error)?.stack ?? ''}`);
+      if (!(error instanceof PlatformException)) {
+        console.log(`[${TAG}] avatar crop failed, nothing uploaded: ${errorMessage(error)}`);
+        return;
+      }
+      // The platform could not cut the picture, but the picture itself is fine: it goes up uncut.
+      console.log(`image crop failed: ${String(error)}\n${error.stack ?? ''}`);
       if (page.mounted && (await validate(picked))) await viewModel.uploadAvatar(picked);
       return;
     }
