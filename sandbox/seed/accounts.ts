@@ -5,7 +5,7 @@ export interface SeedAccount {
   email?: string;
   password: string;
   nickname: string;
-  /** 0 and 1 as the cloud stores them; null when never set. */
+  /** 1 male, 2 female, as the cloud stores it; null when never set. */
   gender: number | null;
   /** Milliseconds since the epoch; null when never set. */
   birthday: number | null;
@@ -23,7 +23,7 @@ export const seedAccounts: readonly SeedAccount[] = [
     email: 'mia@example.com',
     password: 'swim12345',
     nickname: 'Mia',
-    gender: 1,
+    gender: 2,
     birthday: Date.UTC(1994, 4, 17),
     height: 170,
     weight: 65,

@@ -57,6 +57,11 @@ export class RequestError extends Error {
     this.request = init.request;
     this.response = init.response;
     this.type = init.type;
+    // The request carries the access token and the body (passwords, codes): keep it out of
+    // anything that prints the error's own fields.
+    for (const key of ['request', 'response', 'cause'] as const) {
+      if (key in this) Object.defineProperty(this, key, { enumerable: false });
+    }
   }
 
   /** The answer's HTTP status, when there was an answer. */

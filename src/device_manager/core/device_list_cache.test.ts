@@ -60,6 +60,25 @@ describe('refreshFromNetwork', () => {
     expect(env.world.manager.cloudSelectedDevice?.deviceId).toBe(earphonesSeed.deviceId);
   });
 
+  it('keeps a device the user picks while the refresh registers and saves the list', async () => {
+    await cache.refreshFromNetwork();
+    expect(env.world.manager.cloudSelectedDevice?.deviceId).toBe(earphonesSeed.deviceId);
+    const manager = env.world.manager;
+    let picked = false;
+    // The registry tells its listeners once the list is registered, before the refresh saves it.
+    const pick = () => {
+      if (picked || !cache.isLoading) return;
+      picked = true;
+      manager.setCloudSelectedDevice(cache.devices[1]);
+    };
+    manager.addListener(pick);
+    await cache.refreshFromNetwork();
+    manager.removeListener(pick);
+    expect(picked).toBe(true);
+    expect(manager.cloudSelectedDevice?.deviceId).toBe(gogglesSeed.deviceId);
+    expect(await prefs().getCloudSelectedDeviceId()).toBe(gogglesSeed.deviceId);
+  });
+
   it('removes the saved list, the selection and every bound controller on an empty list', async () => {
     await cache.refreshFromNetwork();
     await setListMode('empty');

@@ -87,16 +87,17 @@ export class DeviceListCache extends ChangeNotifier {
       const data = await this._apiService.post('api/device/list', { data: {} });
       if (stale()) return this._discardStaleRefresh();
       const records = WearDeviceInfo.listFromResponseData(data);
-      const selected = this._manager.cloudSelectedDevice;
-      const mac = selected?.macAddress ?? (await this._prefs.getCloudSelectedDeviceMac());
-      const id = selected?.deviceId ?? (await this._prefs.getCloudSelectedDeviceId());
-      if (stale()) return this._discardStaleRefresh();
       this._devices = records;
       // Replacements run in call order, so the clean-up's own replacement (queued behind this one
       // when it comes meanwhile) takes out whatever this one registered.
       await this._manager.setOwnedDevices(records);
       if (stale()) return this._discardStaleRefresh();
       await this._persistList();
+      if (stale()) return this._discardStaleRefresh();
+      // Read only now, so a device the user picked while the list was being saved is kept.
+      const selected = this._manager.cloudSelectedDevice;
+      const mac = selected?.macAddress ?? (await this._prefs.getCloudSelectedDeviceMac());
+      const id = selected?.deviceId ?? (await this._prefs.getCloudSelectedDeviceId());
       if (stale()) return this._discardStaleRefresh();
       this._applySelectionAfterListUpdate(this._devices, id, mac);
       await this.persistCurrentSelection();

@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { errorMessage } from '../../base/errors.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
 import { S } from '../../generated/l10n.ts';
 import { ApiService } from '../../net/api_service.ts';
@@ -82,7 +83,7 @@ export class ChangePasswordViewmodel extends BaseViewmodel {
     try {
       await this.apiService.post('api/auth/sendResetCode/login', { data: { sengType: this._sengType } });
     } catch (error) {
-      console.log('[ChangePassword] send code failed', error);
+      console.log(`[ChangePassword] send code failed: ${errorMessage(error)}`);
       return false;
     }
     this.startCountdown();
@@ -115,7 +116,7 @@ export class ChangePasswordViewmodel extends BaseViewmodel {
       });
       return true;
     } catch (error) {
-      console.log('[ChangePassword] change failed', error);
+      console.log(`[ChangePassword] change failed: ${errorMessage(error)}`);
       return false;
     }
   }
