@@ -1,42 +1,9 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './support/browser.ts';
-import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import type { Frame, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openPage } from './support/browser.ts';
+import { phoneShot, pushNamed, sandboxJourneys } from './support/journey.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${sandbox.cloud.url}__sandbox/reset`, { method: 'POST' });
-});
-
-const screenshotDir = process.env.E2E_SCREENSHOTS;
-
-async function shot(page: Page, name: string) {
-  if (screenshotDir)
-    await page.getByTestId('phone-frame').screenshot({ path: `${screenshotDir}/${name}.png` });
-}
-
-async function pushNamed(page: Page, name: string, args?: unknown) {
-  await page.evaluate(
-    ([n, a]) => {
-      void (
-        globalThis as unknown as { korrinSandbox: { pushNamed(n: unknown, a: unknown): unknown } }
-      ).korrinSandbox.pushNamed(n, a);
-    },
-    [name, args] as const,
-  );
-}
+const journeys = sandboxJourneys();
 
 async function bridgeFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe[title="h5"]');
@@ -46,7 +13,7 @@ async function bridgeFrame(page: Page): Promise<Frame> {
 }
 
 it('opens a fresh start on the splash with its clip playing and the sign-in button', async () => {
-  const { page, errors } = await openPage(browser, sandbox.appUrl);
+  const { page, errors } = await openPage(journeys.browser, journeys.sandbox.appUrl);
   const frame = page.getByTestId('phone-frame');
   await frame.waitFor();
   expect(await frame.boundingBox()).toMatchObject({ width: 390, height: 844 });
@@ -60,14 +27,14 @@ it('opens a fresh start on the splash with its clip playing and the sign-in butt
   expect(playing).toMatchObject({ paused: false, muted: true, loop: true });
   await page.getByRole('button', { name: 'Login' }).waitFor();
   await page.getByRole('button', { name: 'Language' }).waitFor();
-  await shot(page, 'splash');
+  await phoneShot(page, 'splash');
   expect(errors).toEqual([]);
 });
 
 it('answers the H5 page through the bridge and lifts the loading layer after load and ready', async () => {
-  const { page, errors } = await openPage(browser, sandbox.appUrl);
+  const { page, errors } = await openPage(journeys.browser, journeys.sandbox.appUrl);
   await page.getByTestId('splash').waitFor();
-  const url = `${sandbox.cloud.url}h5/sandbox/bridge-test?readyDelay=1200`;
+  const url = `${journeys.sandbox.cloud.url}h5/sandbox/bridge-test?readyDelay=1200`;
   await pushNamed(page, '/webview', { url, title: 'Bridge test' });
   const frame = await bridgeFrame(page);
   await frame.waitForSelector('#status');
@@ -86,7 +53,7 @@ it('answers the H5 page through the bridge and lifts the loading layer after loa
   expect(Object.keys(body)).toEqual(['id', 'timestamp', 'result']);
   expect(await frame.locator('.return').first().textContent()).toBe('{"received":true}');
   await page.getByTestId('frosted-app-bar').waitFor();
-  await shot(page, 'webview_titled');
+  await phoneShot(page, 'webview_titled');
   await frame.click('#hide');
   await page.getByTestId('frosted-app-bar').waitFor({ state: 'detached' });
   await frame.click('#close');
@@ -95,10 +62,10 @@ it('answers the H5 page through the bridge and lifts the loading layer after loa
 });
 
 it('ignores bridge messages from a page of another origin', async () => {
-  const { page } = await openPage(browser, sandbox.appUrl);
+  const { page } = await openPage(journeys.browser, journeys.sandbox.appUrl);
   await page.getByTestId('splash').waitFor();
   // Same page, but served from "localhost" instead of the H5 base's 127.0.0.1: another origin.
-  const foreign = `${sandbox.cloud.url.replace('127.0.0.1', 'localhost')}h5/sandbox/bridge-test`;
+  const foreign = `${journeys.sandbox.cloud.url.replace('127.0.0.1', 'localhost')}h5/sandbox/bridge-test`;
   await pushNamed(page, '/webview', { url: foreign, title: 'Foreign' });
   const frame = await bridgeFrame(page);
   await frame.waitForSelector('#status');

@@ -1,18 +1,16 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type SeedAccount,
   seedAccounts,
   seedSulinGoggles,
   seedVela7Earphones,
 } from '../sandbox/seed/index.ts';
-import { launchBrowser } from './support/browser.ts';
-import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import { routeNames, sandboxJourneys } from './support/journey.ts';
 import { signInToHome } from './support/sign_in.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
+const journeys = sandboxJourneys();
 const mia = seedAccounts.find((a) => a.userId === '10001')!;
 const newcomer = seedAccounts.find((a) => a.userId === '10002')!;
 const demo = seedAccounts.find((a) => a.userId === '10003')!;
@@ -20,18 +18,9 @@ const goggles = seedSulinGoggles[0]!;
 const earphones = seedVela7Earphones[0]!;
 const SHOTS = 'test-results/device_tab';
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-beforeEach(() => sandbox.cloud.ctx.reset());
 
 function cloudDevice(seed: {
   deviceId: string;
@@ -51,17 +40,13 @@ function cloudDevice(seed: {
 }
 
 async function bindDevices(userId: string, devices: unknown[]): Promise<void> {
-  const answer = await fetch(`${sandbox.cloud.url}__sandbox/devices/bound`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, devices }),
-  });
-  expect(answer.ok).toBe(true);
+  const { ok } = await journeys.cloudPost('__sandbox/devices/bound', { userId, devices });
+  expect(ok).toBe(true);
 }
 
 /** Signs in through the app's sign-in service, opens the devices tab and loads the device list. */
 async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; errors: string[] }> {
-  const opened = await signInToHome(browser, sandbox.appUrl, account, 1);
+  const opened = await signInToHome(journeys.browser, journeys.sandbox.appUrl, account, 1);
   const { page } = opened;
   // What the home screen's device start-up does once per sign-in.
   const loaded = await page.evaluate(`(async () => {
@@ -83,11 +68,11 @@ describe('device tab', () => {
     expect(await devicePage(page).getByTestId('custom-app-bar').count()).toBe(0);
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${SHOTS}/first_device_view.png` });
-    const before = (await page.evaluate('globalThis.korrinSandbox.routeNames()')) as string[];
+    const before = await routeNames(page);
     await view.getByRole('button', { name: 'Connect' }).click();
     // "/add" is pushed; until the pairing screens join the route table it is the not-found screen.
     await page.getByTestId('not-found').waitFor();
-    expect(await page.evaluate('globalThis.korrinSandbox.routeNames()')).toHaveLength(before.length + 1);
+    expect(await routeNames(page)).toHaveLength(before.length + 1);
     expect(errors).toEqual([]);
   });
 
@@ -155,9 +140,7 @@ describe('device tab', () => {
     const earphonesCard = devicePage(page).getByTestId('earphones-device-card');
     await earphonesCard.waitFor();
     expect(await earphonesCard.getByTestId('device-card-title').textContent()).toBe(earphones.name);
-    expect((await page.evaluate('globalThis.korrinSandbox.routeNames()')) as string[]).not.toContain(
-      '/deviceList',
-    );
+    expect(await routeNames(page)).not.toContain('/deviceList');
     // The choice is stored, so that the next start shows the same device.
     const stored = await page.evaluate(`(async () => {
       const { SharedPreferenceManager } = await import('/src/manager/shared_preference_manager.ts');

@@ -1,39 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seedAccounts, seedSwimRecords, swimRecordListItem } from '../sandbox/seed/index.ts';
 import { SwimRecordFormatters as F } from '../src/ui/main/data/swim_record_formatters.ts';
-import { launchBrowser } from './support/browser.ts';
-import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import { sandboxJourneys } from './support/journey.ts';
 import { signInToHome as signInToHomeAs } from './support/sign_in.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
+const journeys = sandboxJourneys();
 const mia = seedAccounts[0];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-beforeEach(() => sandbox.cloud.ctx.reset());
-
-const listReads = () => sandbox.cloud.ctx.requests.filter((r) => r.path === '/api/swim/record/list').length;
+const listReads = () => journeys.requestsTo('/api/swim/record/list').length;
 
 async function swimFault(kind: 'empty' | 'error' | 'wrongType'): Promise<void> {
-  await fetch(`${sandbox.cloud.url}__sandbox/swim/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind, endpoint: 'list' }),
-  });
+  await journeys.cloudPost('__sandbox/swim/faults', { kind, endpoint: 'list' });
 }
 
 /** Signs in through the app's own sign-in service and lands on the home screen as sign-in does. */
-const signInToHome = () => signInToHomeAs(browser, sandbox.appUrl, mia);
+const signInToHome = () => signInToHomeAs(journeys.browser, journeys.sandbox.appUrl, mia);
 
 const cards = (page: Page) => page.getByTestId('swim-record-card');
 const tab = (page: Page, i: number) => page.getByTestId('home-tab').nth(i);

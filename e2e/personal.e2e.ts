@@ -2,49 +2,31 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage } from './support/browser.ts';
+import { openFreshInstall } from './support/browser.ts';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
 
 const journeys = sandboxJourneys();
+const { cloudPost } = journeys;
 const MIA = '13800000001';
-
-async function cloudPost(path: string, body: unknown) {
-  const answer = await fetch(`${journeys.sandbox.cloud.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { code: number; data: Record<string, unknown> };
-}
 
 /** A session the cloud issued for Mia, as a sign-in by code would leave it. */
 async function miaSession() {
   await cloudPost('api/auth/sendCode', { account: MIA });
-  const codes = (await (await fetch(`${journeys.sandbox.cloud.url}__sandbox/codes/${MIA}`)).json()) as {
-    data: { code: string };
-  };
-  const login = await cloudPost('api/auth/login', { account: MIA, code: codes.data.code, deviceSn: 'e2e' });
-  return login.data as { accessToken: string; refreshToken: string };
+  const code = await journeys.codeSentTo(MIA);
+  const login = await cloudPost('api/auth/login', { account: MIA, code, deviceSn: 'e2e' });
+  return login.answer.data as { accessToken: string; refreshToken: string };
 }
 
 /** The app started signed in as Mia, on the personal tab. */
 async function openPersonalTab(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
   const tokens = await miaSession();
-  const { page } = await openPage(journeys.browser, 'about:blank');
-  await page.addInitScript(
-    ({ tag, access, refresh, account }) => {
-      if (sessionStorage.getItem('korrin_e2e_started')) return;
-      localStorage.clear();
-      localStorage.setItem('korrin_language', tag);
-      localStorage.setItem('korrin_privacy_consent_accepted', 'true');
-      localStorage.setItem('korrin_last_login_account', account);
-      localStorage.setItem('sandbox_secure_korrin_access_token', access);
-      localStorage.setItem('sandbox_secure_korrin_refresh_token', refresh);
-      sessionStorage.setItem('korrin_e2e_started', '1');
-    },
-    { tag: language, access: tokens.accessToken, refresh: tokens.refreshToken, account: MIA },
-  );
-  await page.goto(journeys.sandbox.appUrl);
+  const { page } = await openFreshInstall(journeys.browser, journeys.sandbox.appUrl, {
+    korrin_language: language,
+    korrin_privacy_consent_accepted: 'true',
+    korrin_last_login_account: MIA,
+    sandbox_secure_korrin_access_token: tokens.accessToken,
+    sandbox_secure_korrin_refresh_token: tokens.refreshToken,
+  });
   await page.getByTestId('home-page').waitFor();
   await page.getByTestId('home-tab').nth(2).click();
   await page.getByTestId('personal-page').waitFor();

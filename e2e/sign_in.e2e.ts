@@ -1,43 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './support/browser.ts';
-import { type RunningSandbox, startSandbox } from './support/sandbox.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openFreshInstall } from './support/browser.ts';
+import { phoneShot, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
 
-let sandbox: RunningSandbox;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${sandbox.cloud.url}__sandbox/reset`, { method: 'POST' });
-});
-
-const screenshotDir = process.env.E2E_SCREENSHOTS;
-
-async function shot(page: Page, name: string) {
-  if (screenshotDir)
-    await page.getByTestId('phone-frame').screenshot({ path: `${screenshotDir}/${name}.png` });
-}
+const journeys = sandboxJourneys();
+const { codeSentTo, requestsTo } = journeys;
 
 /** A fresh install in the given language, opened on the sign-in screen from the splash. */
 async function openSignIn(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
-  const { page } = await openPage(browser, 'about:blank');
-  await page.addInitScript((tag) => {
-    if (!sessionStorage.getItem('korrin_e2e_started')) {
-      localStorage.clear();
-      localStorage.setItem('korrin_language', tag);
-      sessionStorage.setItem('korrin_e2e_started', '1');
-    }
-  }, language);
-  await page.goto(sandbox.appUrl);
+  const { page } = await openFreshInstall(journeys.browser, journeys.sandbox.appUrl, {
+    korrin_language: language,
+  });
   await page.getByTestId('splash').waitFor();
   await page
     .getByRole('button', { name: language === 'en' ? 'Login' : '登录' })
@@ -46,23 +19,6 @@ async function openSignIn(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
   await page.getByTestId('login-title').waitFor();
   return page;
 }
-
-async function codeSentTo(account: string): Promise<string> {
-  const answer = await fetch(`${sandbox.cloud.url}__sandbox/codes/${encodeURIComponent(account)}`);
-  const body = (await answer.json()) as { data: { code: string } };
-  return body.data.code;
-}
-
-function requestsTo(path: string) {
-  return sandbox.cloud.ctx.requests.filter((r) => r.path === path);
-}
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    (
-      globalThis as unknown as { korrinSandbox: { routeNames(): Array<string | null> } }
-    ).korrinSandbox.routeNames(),
-  );
 
 /** Scrolls a wheel by whole rows and lets it settle. */
 async function turnWheel(page: Page, testId: string, rows: number) {
@@ -76,21 +32,21 @@ async function turnWheel(page: Page, testId: string, rows: number) {
 async function signUpAndOnboard(page: Page, account: string, nickname: string, name: string) {
   if (account.includes('@')) await page.getByTestId('switch-mode').click();
   await page.getByTestId('account-field').locator('input').fill(account);
-  await shot(page, `${name}-login`);
+  await phoneShot(page, `${name}-login`);
   await page.getByRole('button', { name: /Get Verification Code|获取验证码/ }).click();
   await page.getByTestId('privacy-dialog').waitFor();
-  await shot(page, `${name}-consent`);
+  await phoneShot(page, `${name}-consent`);
   await page.getByTestId('privacy-dialog').getByRole('button').first().click();
   await page.getByTestId('code-boxes').waitFor();
   const code = await codeSentTo(account);
-  await shot(page, `${name}-verify`);
+  await phoneShot(page, `${name}-verify`);
   // A pasted SMS lands in box 0 and fills all six boxes.
   await page.getByTestId('code-box-0').fill(`Your Korrin code is ${code}, valid for five minutes.`);
   await page.getByTestId('nickname-field').waitFor();
   expect(await routeNames(page)).toEqual(['/newUserNickname']);
   await page.getByTestId('nickname-field').locator('input').pressSequentially(` ${nickname} `);
   expect(await page.getByTestId('nickname-field').locator('input').inputValue()).toBe(nickname);
-  await shot(page, `${name}-nickname`);
+  await phoneShot(page, `${name}-nickname`);
   await page.getByRole('button', { name: /^(Next|下一步)$/ }).click();
   await page.getByTestId('gender-row').waitFor();
 
@@ -99,23 +55,23 @@ async function signUpAndOnboard(page: Page, account: string, nickname: string, n
   await page.getByTestId('gender-row').click();
   await page.getByTestId('gender-female').getByRole('button').click();
   await page.locator('[data-testid="gender-female"][data-selected="true"]').waitFor();
-  await shot(page, `${name}-gender`);
+  await phoneShot(page, `${name}-gender`);
   await page.getByTestId('gender-sheet').getByRole('button').first().click();
 
   await page.getByTestId('birthday-row').click();
   await page.getByTestId('birthday-year-wheel').waitFor();
   await turnWheel(page, 'birthday-year-wheel', -10);
-  await shot(page, `${name}-birthday`);
+  await phoneShot(page, `${name}-birthday`);
   await page.getByTestId('dialog-confirm').click();
   await page.getByTestId('height-row').click();
   await turnWheel(page, 'height-wheel', -5);
   await page.getByTestId('dialog-confirm').click();
   await page.getByTestId('weight-row').click();
   await turnWheel(page, 'weight-tenth-wheel', 5);
-  await shot(page, `${name}-weight`);
+  await phoneShot(page, `${name}-weight`);
   await page.getByTestId('dialog-confirm').click();
   await page.getByTestId('weight-row').locator('input[value="60.5 kg"]').waitFor();
-  await shot(page, `${name}-profile`);
+  await phoneShot(page, `${name}-profile`);
   await next.click();
 }
 
@@ -123,12 +79,7 @@ describe('sign-in journeys', () => {
   it('takes a new account from consent and a pasted code through onboarding to home', async () => {
     const page = await openSignIn('en');
     await signUpAndOnboard(page, '13900000055', 'Kai', 'en');
-    await page.waitForFunction(() => {
-      const names = (
-        globalThis as unknown as { korrinSandbox: { routeNames(): unknown[] } }
-      ).korrinSandbox.routeNames();
-      return names.length === 1 && names[0] === '/home';
-    });
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
     expect(requestsTo('/api/user/updateProfile').map((r) => r.body)).toEqual([
       { nickname: 'Kai' },
       {
@@ -150,12 +101,7 @@ describe('sign-in journeys', () => {
   it('walks the same journey in Chinese', async () => {
     const page = await openSignIn('zh_CN');
     await signUpAndOnboard(page, 'new.swimmer@example.com', 'Lin', 'zh');
-    await page.waitForFunction(() => {
-      const names = (
-        globalThis as unknown as { korrinSandbox: { routeNames(): unknown[] } }
-      ).korrinSandbox.routeNames();
-      return names[0] === '/home';
-    });
+    await waitForRoutes(page, (names) => names[0] === '/home');
     expect(requestsTo('/api/auth/sendCode').map((r) => r.body)).toEqual([
       { account: 'new.swimmer@example.com' },
     ]);
@@ -172,12 +118,7 @@ describe('sign-in journeys', () => {
     const code = await codeSentTo('13800000001');
     for (const [i, digit] of [...code].entries())
       await page.getByTestId(`code-box-${i}`).pressSequentially(digit);
-    await page.waitForFunction(() => {
-      const names = (
-        globalThis as unknown as { korrinSandbox: { routeNames(): unknown[] } }
-      ).korrinSandbox.routeNames();
-      return names.length === 1 && names[0] === '/home';
-    });
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
     expect(requestsTo('/api/auth/login')).toHaveLength(1);
     await page.context().close();
   });
@@ -187,7 +128,7 @@ describe('sign-in journeys', () => {
     await page.getByTestId('switch-method').click();
     await page.getByTestId('account-field').locator('input').fill('13800000001');
     await page.getByTestId('password-field').locator('input').fill('swim123');
-    await shot(page, 'en-password');
+    await phoneShot(page, 'en-password');
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
     await page.getByText('Please enter a valid password').waitFor();
     expect(requestsTo('/api/auth/login')).toHaveLength(0);
@@ -201,20 +142,11 @@ describe('sign-in journeys', () => {
     await page.getByTestId('switch-method').click();
     await page.getByTestId('account-field').locator('input').fill('13800000001');
     await page.getByTestId('password-field').locator('input').fill('swim12345');
-    await fetch(`${sandbox.cloud.url}__sandbox/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/auth/login', delayMs: 400 }),
-    });
+    await journeys.cloudPost('__sandbox/faults', { path: '/api/auth/login', delayMs: 400 });
     const login = page.getByRole('button', { name: 'Login', exact: true }).last();
     await login.click();
     await login.click();
-    await page.waitForFunction(() => {
-      const names = (
-        globalThis as unknown as { korrinSandbox: { routeNames(): unknown[] } }
-      ).korrinSandbox.routeNames();
-      return names[0] === '/home';
-    });
+    await waitForRoutes(page, (names) => names[0] === '/home');
     expect(requestsTo('/api/auth/login')).toHaveLength(1);
     await page.context().close();
   });
@@ -225,12 +157,7 @@ describe('sign-in journeys', () => {
     for (let i = 0; i < 5; i++) await title.click();
     expect((await routeNames(page)).at(-1)).toBe('/login');
     await title.click();
-    await page.waitForFunction(() => {
-      const names = (
-        globalThis as unknown as { korrinSandbox: { routeNames(): unknown[] } }
-      ).korrinSandbox.routeNames();
-      return names.at(-1) !== '/login';
-    });
+    await waitForRoutes(page, (names) => names.at(-1) !== '/login');
     await page.getByTestId('not-found').or(page.getByTestId('environment-config')).first().waitFor();
     await page.context().close();
   });

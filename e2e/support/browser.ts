@@ -61,6 +61,26 @@ export async function openPage(browser: Browser, url: string): Promise<{ page: P
 
 const traces = new WeakMap<Page, string[]>();
 
+/**
+ * The sandbox app opened as a fresh install whose storage holds `stored`; a reload keeps what
+ * the app has stored since.
+ */
+export async function openFreshInstall(
+  browser: Browser,
+  appUrl: string,
+  stored: Record<string, string>,
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(browser, 'about:blank');
+  await opened.page.addInitScript((items) => {
+    if (sessionStorage.getItem('korrin_e2e_started')) return;
+    localStorage.clear();
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    sessionStorage.setItem('korrin_e2e_started', '1');
+  }, stored);
+  await opened.page.goto(appUrl);
+  return opened;
+}
+
 /** Waits for the sandbox app to boot; on a time-out the error carries what the page reported. */
 export async function waitForSandboxApp(page: Page, timeout = 45_000): Promise<void> {
   try {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openPage, waitForSandboxApp } from './browser.ts';
+import { pushNamed } from './journey.ts';
 
 /**
  * Opens the sandbox, signs in through the app's own sign-in service and lands on the home
@@ -22,8 +23,7 @@ export async function signInToHome(
     return AuthService.instance.processLoginResult(model);
   })()`);
   expect(signedIn).toBe(true);
-  // Not awaited in the page: the push settles only when the route is popped.
-  await page.evaluate(`void globalThis.korrinSandbox.pushNamed('/home', ${tab})`);
+  await pushNamed(page, '/home', tab);
   await page.getByTestId('home-tab-bar').waitFor();
   return opened;
 }

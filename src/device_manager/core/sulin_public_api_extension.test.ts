@@ -11,24 +11,21 @@ import type { DeviceManager } from './device_manager.ts';
 import {
   deviceWorldSuite,
   drive,
-  earphonesRecord,
   earphonesSeed,
   failureOf,
   gogglesRecord,
   gogglesSeed,
-  scanBoth,
+  ownAndScanBoth,
+  selectAndConnectEarphones,
+  selectAndConnectGoggles,
   sulinRequests,
   vela7Requests,
 } from './test_support/device_world.ts';
 
-const env = deviceWorldSuite(async (world) => {
-  await world.manager.setOwnedDevices([earphonesRecord(), gogglesRecord()]);
-  await scanBoth(world.manager);
-});
+const env = deviceWorldSuite(ownAndScanBoth);
 
 async function connectSelectedGoggles(): Promise<void> {
-  env.world.manager.setCloudSelectedDevice(gogglesRecord());
-  await drive(env.world.manager.connectDevice(gogglesSeed.macAddress, gogglesSeed.macAddress));
+  await selectAndConnectGoggles(env.world.manager);
   env.world.goggles.received.length = 0;
 }
 
@@ -83,9 +80,7 @@ describe('selected goggles', () => {
   });
 
   it.each(selectedOperations)('%s fails with earphones selected and sends nothing', async (_, operation) => {
-    env.world.manager.setCloudSelectedDevice(earphonesRecord());
-    await drive(env.world.manager.connectDevice(earphonesSeed.macAddress, earphonesSeed.macAddress));
-    await vi.advanceTimersByTimeAsync(500);
+    await selectAndConnectEarphones(env.world.manager);
     const sent = env.world.earphones.requests.length;
     const error = await failureOf(operation(env.world.manager));
     expect(error.message).toBe('当前选中设备不是 Sulin');

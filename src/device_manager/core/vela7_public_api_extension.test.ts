@@ -11,25 +11,17 @@ import type { DeviceManager } from './device_manager.ts';
 import {
   deviceWorldSuite,
   drive,
-  earphonesRecord,
   earphonesSeed,
   failureOf,
-  gogglesRecord,
-  scanBoth,
+  ownAndScanBoth,
+  selectAndConnectEarphones,
+  selectAndConnectGoggles,
   sulinRequests,
   vela7Requests,
 } from './test_support/device_world.ts';
 
-const env = deviceWorldSuite(async (world) => {
-  await world.manager.setOwnedDevices([earphonesRecord(), gogglesRecord()]);
-  await scanBoth(world.manager);
-});
-
-async function connectSelectedEarphones(): Promise<void> {
-  env.world.manager.setCloudSelectedDevice(earphonesRecord());
-  await drive(env.world.manager.connectDevice(earphonesSeed.macAddress, earphonesSeed.macAddress));
-  await vi.advanceTimersByTimeAsync(500);
-}
+const env = deviceWorldSuite(ownAndScanBoth);
+const connectSelectedEarphones = () => selectAndConnectEarphones(env.world.manager);
 
 const selectedOperations: [string, (m: DeviceManager) => Promise<unknown>][] = [
   ['setPoolLengthMeters', (m) => m.setPoolLengthMeters(VELA7PoolLengthMeters.fifty)],
@@ -55,13 +47,7 @@ describe('selected earphones', () => {
   });
 
   it.each(selectedOperations)('%s fails with goggles selected and sends nothing', async (_, operation) => {
-    env.world.manager.setCloudSelectedDevice(gogglesRecord());
-    await drive(
-      env.world.manager.connectDevice(
-        gogglesRecord().macAddress as string,
-        gogglesRecord().macAddress as string,
-      ),
-    );
+    await selectAndConnectGoggles(env.world.manager);
     const sent = env.world.goggles.received.length;
     const error = await failureOf(operation(env.world.manager));
     expect(error.message).toBe('当前选中设备不是 Vela7');

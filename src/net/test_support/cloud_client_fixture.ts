@@ -115,21 +115,23 @@ export async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
  * the tests (it is replaced before each).
  */
 export function cloudClientWorldPerTest(): { readonly world: CloudClientWorld; readonly cloud: LocalCloud } {
-  let cloud: LocalCloud;
-  let world: CloudClientWorld;
+  let cloud: LocalCloud | undefined;
+  let world: CloudClientWorld | undefined;
   beforeAll(async () => {
     cloud = await startFixtureCloud();
   });
-  afterAll(() => cloud.close());
+  afterAll(async () => {
+    await cloud?.close();
+  });
   beforeEach(async () => {
-    world = await freshWorld(cloud);
+    world = await freshWorld(cloud as LocalCloud);
   });
   return {
     get world() {
-      return world;
+      return world as CloudClientWorld;
     },
     get cloud() {
-      return cloud;
+      return cloud as LocalCloud;
     },
   };
 }

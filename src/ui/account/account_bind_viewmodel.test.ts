@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rejectionOf, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
+import {
+  cloudClientWorldPerTest,
+  rejectionOf,
+  requestsTo,
+  storeSession,
+} from '../../net/test_support/cloud_client_fixture.ts';
 import { AccountBindViewmodel } from './account_bind_viewmodel.ts';
-import { useCloudWorld } from './test_support/cloud_world.ts';
 
 describe('AccountBindViewmodel', () => {
   let vm: AccountBindViewmodel;
 
-  const t = useCloudWorld();
+  const t = cloudClientWorldPerTest();
   beforeEach(async () => {
     await storeSession(t.world);
     vm = new AccountBindViewmodel();

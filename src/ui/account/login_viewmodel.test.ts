@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
+import { cloudClientWorldPerTest, requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
 import { LoginViewmodel } from './login_viewmodel.ts';
-import { useCloudWorld } from './test_support/cloud_world.ts';
 
 describe('LoginViewmodel', () => {
   let vm: LoginViewmodel;
 
-  const t = useCloudWorld();
+  const t = cloudClientWorldPerTest();
   beforeEach(async () => {
     vm = new LoginViewmodel();
   });

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
-import { requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
+import {
+  cloudClientWorldPerTest,
+  requestsTo,
+  storeSession,
+} from '../../net/test_support/cloud_client_fixture.ts';
 import { NewUserNicknameViewmodel } from './new_user_nickname_viewmodel.ts';
 import { NewUserProfileViewmodel } from './new_user_profile_viewmodel.ts';
-import { useCloudWorld } from './test_support/cloud_world.ts';
 
 describe('new-user onboarding', () => {
   const disposables: Array<{ dispose(): void }> = [];
@@ -13,7 +16,7 @@ describe('new-user onboarding', () => {
     return vm;
   };
 
-  const t = useCloudWorld();
+  const t = cloudClientWorldPerTest();
   beforeEach(async () => {
     await storeSession(t.world, '10002');
   });

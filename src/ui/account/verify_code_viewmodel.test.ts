@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusTarget } from '../../base/focus_node.ts';
 import { FocusNode } from '../../base/focus_node.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import { rejectionOf, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
-import { useCloudWorld } from './test_support/cloud_world.ts';
+import {
+  cloudClientWorldPerTest,
+  rejectionOf,
+  requestsTo,
+  storeSession,
+} from '../../net/test_support/cloud_client_fixture.ts';
 import { _extractOtp, profileIsIncomplete, VerifyCodeViewmodel } from './verify_code_viewmodel.ts';
 
 describe('_extractOtp', () => {
@@ -135,7 +139,7 @@ describe('VerifyCodeViewmodel against the local cloud', () => {
   let vm: VerifyCodeViewmodel;
   const mounted = () => true;
 
-  const t = useCloudWorld();
+  const t = cloudClientWorldPerTest();
   beforeEach(async () => {
     vm = new VerifyCodeViewmodel();
   });

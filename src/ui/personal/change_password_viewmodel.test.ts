@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import { addFaults, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
-import { useCloudWorld } from '../account/test_support/cloud_world.ts';
+import {
+  addFaults,
+  cloudClientWorldPerTest,
+  requestsTo,
+  storeSession,
+} from '../../net/test_support/cloud_client_fixture.ts';
 import { ChangePasswordViewmodel } from './change_password_viewmodel.ts';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the test-world helper is not a React hook
-const t = useCloudWorld();
+const t = cloudClientWorldPerTest();
 const mia = () => t.world.cloud.ctx.accounts.get('10001')!;
 const PHONE = '13800000001';
 const EMAIL = 'mia@example.com';

@@ -7,11 +7,15 @@ import { GlobalManager } from '../../manager/global_manager.ts';
 import { NavigatorView } from '../../manager/navigator_view.tsx';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
-import { addFaults, requestsTo, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
+import {
+  addFaults,
+  cloudClientWorldPerTest,
+  requestsTo,
+  storeSession,
+} from '../../net/test_support/cloud_client_fixture.ts';
 import type { PixelArea } from '../../platform/image_processing.ts';
 import { PlatformException } from '../../platform/native_channels.ts';
 import { w } from '../../util/screen_adaptation.ts';
-import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { AVATAR_FORMAT_TOAST, AVATAR_MAX_BYTES, AVATAR_SIZE_TOAST } from './profile_values.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { VersionUpdateRouteArgs } from './version_update_route_args.ts';
@@ -19,8 +23,7 @@ import { PersonalListItem } from './widget/personal_list_item.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the test-world helper is not a React hook
-const t = useCloudWorld();
+const t = cloudClientWorldPerTest();
 let container: HTMLDivElement;
 let root: Root;
 let navigator: AppNavigator;

@@ -4,18 +4,18 @@ import { SharedPreferenceManager } from '../../manager/shared_preference_manager
 import type { UserModel } from '../../model/user_model.ts';
 import {
   addFaults,
+  cloudClientWorldPerTest,
   rejectionOf,
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
-import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
 
 describe('UserViewmodel', () => {
   let vm: UserViewmodel;
   const prefs = () => SharedPreferenceManager.instance;
 
-  const t = useCloudWorld();
+  const t = cloudClientWorldPerTest();
   beforeEach(async () => {
     vm = new UserViewmodel();
   });
@@ -81,7 +81,7 @@ describe('UserViewmodel', () => {
 });
 
 describe('UserViewmodel against the cloud', () => {
-  const t = useCloudWorld();
+  const t = cloudClientWorldPerTest();
   let vm: UserViewmodel;
   let pushed: UserModel[];
   const prefs = () => SharedPreferenceManager.instance;

@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
-import { addFaults, storeSession } from '../../net/test_support/cloud_client_fixture.ts';
+import {
+  addFaults,
+  cloudClientWorldPerTest,
+  storeSession,
+} from '../../net/test_support/cloud_client_fixture.ts';
 import { AppInAppUpdateHelper } from '../../util/app_in_app_update_helper.ts';
 import { queryAppVersion } from '../../util/app_version_query.ts';
-import { useCloudWorld } from '../account/test_support/cloud_world.ts';
 import { VersionUpdateViewmodel } from './version_update_viewmodel.ts';
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the test-world helper is not a React hook
-const t = useCloudWorld();
+const t = cloudClientWorldPerTest();
 
 /** The cloud's own answer, optionally with fields replaced, as the about page hands it over. */
 async function routeAnswer(fields: Record<string, unknown> = {}) {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { LocalCloud } from '../../../../sandbox/cloud/server.ts';
 import { SimulatedRadio } from '../../../../sandbox/devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
@@ -8,8 +8,7 @@ import type { SeedSulinGoggles, SeedVela7Earphones } from '../../../../sandbox/s
 import { WearDeviceInfo } from '../../../model/wear_device_info.ts';
 import {
   type CloudClientWorld,
-  freshWorld,
-  startFixtureCloud,
+  cloudClientWorldPerTest,
   storeSession,
 } from '../../../net/test_support/cloud_client_fixture.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../../platform/memory_platform.ts';
@@ -90,8 +89,6 @@ export function signedInDeviceSuite(): {
   readonly cloudWorld: CloudClientWorld;
   readonly world: AutoConnectWorld;
 } {
-  let cloud: LocalCloud | undefined;
-  let cloudWorld: CloudClientWorld | undefined;
   let world: AutoConnectWorld | undefined;
   const resetShared = () => {
     ClassicBluetoothAutoConnectCoordinator.resetForTesting();
@@ -99,20 +96,17 @@ export function signedInDeviceSuite(): {
     DeviceListCache.resetForTesting();
     DeviceManager.resetForTesting();
   };
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(async () => {
-    await cloud?.close();
-  });
-  beforeEach(async () => {
+  // Registered before the cloud world's hooks, so that the fresh app run already sees fake time.
+  beforeEach(() => {
     startDeviceFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    cloudWorld = await freshWorld(cloud as LocalCloud);
-    await storeSession(cloudWorld);
+  });
+  const signedIn = cloudClientWorldPerTest();
+  beforeEach(async () => {
+    await storeSession(signedIn.world);
     resetShared();
-    world = autoConnectWorld({ ports: cloudWorld.ports, manager: DeviceManager.instance });
+    world = autoConnectWorld({ ports: signedIn.world.ports, manager: DeviceManager.instance });
   });
   afterEach(() => {
     resetShared();
@@ -122,10 +116,10 @@ export function signedInDeviceSuite(): {
   });
   return {
     get cloud() {
-      return cloud as LocalCloud;
+      return signedIn.cloud;
     },
     get cloudWorld() {
-      return cloudWorld as CloudClientWorld;
+      return signedIn.world;
     },
     get world() {
       return world as AutoConnectWorld;

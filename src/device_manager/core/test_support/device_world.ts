@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { LocalCloud } from '../../../../sandbox/cloud/server.ts';
 import { SimulatedRadio } from '../../../../sandbox/devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
@@ -12,8 +12,7 @@ import {
 import { WearDeviceInfo } from '../../../model/wear_device_info.ts';
 import {
   type CloudClientWorld,
-  freshWorld,
-  startFixtureCloud,
+  cloudClientWorldPerTest,
   storeSession,
 } from '../../../net/test_support/cloud_client_fixture.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../../platform/memory_platform.ts';
@@ -105,6 +104,25 @@ export async function scanBoth(manager: DeviceManager): Promise<void> {
   await vi.advanceTimersByTimeAsync(600);
 }
 
+/** Both seeded products owned and scanned; an `arrange` for the suites below. */
+export async function ownAndScanBoth(world: DeviceWorld): Promise<void> {
+  await world.manager.setOwnedDevices([earphonesRecord(), gogglesRecord()]);
+  await scanBoth(world.manager);
+}
+
+/** Selects the seeded earphones and connects them, their first reads answered. */
+export async function selectAndConnectEarphones(manager: DeviceManager): Promise<void> {
+  manager.setCloudSelectedDevice(earphonesRecord());
+  await drive(manager.connectDevice(earphonesSeed.macAddress, earphonesSeed.macAddress));
+  await vi.advanceTimersByTimeAsync(500);
+}
+
+/** Selects the seeded goggles and connects them. */
+export async function selectAndConnectGoggles(manager: DeviceManager): Promise<void> {
+  manager.setCloudSelectedDevice(gogglesRecord());
+  await drive(manager.connectDevice(gogglesSeed.macAddress, gogglesSeed.macAddress));
+}
+
 /** Opcodes of the earphones' requests. */
 export const vela7Requests = (earphones: SimulatedVela7Earphones) => earphones.requests.map((r) => r.opcode);
 
@@ -116,16 +134,20 @@ export const sulinRequests = (goggles: SimulatedSulinGoggles) =>
   );
 
 /**
- * Registers the hooks of a suite on the simulated radio: fake timers and a fresh world per test,
- * then `arrange` (awaited); everything is disposed after each test.
+ * Registers the hooks of a suite on the simulated radio: fake timers (unless `fakeTimers` is false)
+ * and a fresh world per test on `ports` (a new phone by default), then `arrange` (awaited);
+ * everything is disposed after each test.
  */
-export function deviceWorldSuite(arrange: (world: DeviceWorld) => Promise<void> | void = () => {}): {
+export function deviceWorldSuite(
+  arrange: (world: DeviceWorld) => Promise<void> | void = () => {},
+  options: { ports?: () => MemoryPorts; fakeTimers?: boolean } = {},
+): {
   readonly world: DeviceWorld;
 } {
   let current: DeviceWorld | undefined;
   beforeEach(async () => {
-    startDeviceFakeTimers();
-    current = deviceWorld();
+    if (options.fakeTimers ?? true) startDeviceFakeTimers();
+    current = deviceWorld({ ports: options.ports?.() });
     await arrange(current);
   });
   afterEach(() => {
@@ -146,35 +168,23 @@ export function deviceWorldSuite(arrange: (world: DeviceWorld) => Promise<void> 
 export function cloudDeviceWorldSuite(
   options: { fakeTimers?: boolean; arrange?: (world: DeviceWorld) => Promise<void> | void } = {},
 ): { readonly cloud: LocalCloud; readonly cloudWorld: CloudClientWorld; readonly world: DeviceWorld } {
-  let cloud: LocalCloud | undefined;
-  let cloudWorld: CloudClientWorld | undefined;
-  let current: DeviceWorld | undefined;
-  beforeAll(async () => {
-    cloud = await startFixtureCloud();
-  });
-  afterAll(async () => {
-    await cloud?.close();
-  });
+  const signedIn = cloudClientWorldPerTest();
   beforeEach(async () => {
-    cloudWorld = await freshWorld(cloud as LocalCloud);
-    await storeSession(cloudWorld);
-    if (options.fakeTimers ?? true) startDeviceFakeTimers();
-    current = deviceWorld({ ports: cloudWorld.ports });
-    await options.arrange?.(current);
+    await storeSession(signedIn.world);
   });
-  afterEach(() => {
-    current?.manager.dispose();
-    vi.useRealTimers();
+  const devices = deviceWorldSuite(options.arrange, {
+    ports: () => signedIn.world.ports,
+    fakeTimers: options.fakeTimers,
   });
   return {
     get cloud() {
-      return cloud as LocalCloud;
+      return signedIn.cloud;
     },
     get cloudWorld() {
-      return cloudWorld as CloudClientWorld;
+      return signedIn.world;
     },
     get world() {
-      return current as DeviceWorld;
+      return devices.world;
     },
   };
 }
