@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { buildRoute, firstRoute, initialRoutes, type StartValues } from './app_routes.tsx';
-import { errorMessage } from './base/errors.ts';
+import { errorMessage, logFailure } from './base/errors.ts';
 import { useListenable } from './base/use_listenable.ts';
 import { AppDebugOverlay } from './debug/debug_overlay_config.tsx';
 import { DeviceManager } from './device_manager/core/device_manager.ts';
@@ -20,7 +20,7 @@ export const APP_TITLE = 'Korrin Wear';
 
 function createThemeManager(): ThemeManager {
   const manager = new ThemeManager();
-  manager.initialize().catch((e: unknown) => console.warn('[MyApp] theme mode not read', e));
+  manager.initialize().catch(logFailure('MyApp', 'theme mode read'));
   return manager;
 }
 
@@ -29,7 +29,7 @@ function createLocaleManager(): LocaleManager {
   void S.load(manager.locale);
   // The catalogue follows the manager before anything below rebuilds with the new language.
   manager.addListener(() => void S.load(manager.locale));
-  manager.initialize().catch((e: unknown) => console.warn('[MyApp] language not read', e));
+  manager.initialize().catch(logFailure('MyApp', 'language read'));
   return manager;
 }
 

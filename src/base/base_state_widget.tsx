@@ -7,6 +7,7 @@ import { ScreenAdaptation } from '../util/screen_adaptation.ts';
 import { CustomAppBar, type CustomAppBarProps, customAppBarHeight } from '../widget/custom_app_bar.tsx';
 import { LoadingLayer } from '../widget/loading_pop.tsx';
 import type { BaseViewmodel } from './base_viewmodel.ts';
+import { errorMessage } from './errors.ts';
 import { useIsNestedPage } from './nested_page_scope.tsx';
 import { useListenable } from './use_listenable.ts';
 
@@ -58,7 +59,7 @@ function _applySystemUI(): void {
       statusBarColor: 'transparent',
       statusBarDarkIcons: true,
     })
-    .catch((error: unknown) => console.warn('[BaseStateWidget] system bars not set', error));
+    .catch((error: unknown) => console.warn(`[BaseStateWidget] system bars not set: ${errorMessage(error)}`));
 }
 
 const ViewModelContext = createContext<BaseViewmodel | null>(null);
@@ -100,7 +101,7 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
     _applySystemUI();
     const load = props.onInitData ?? loadStoredUserinfo;
     load(viewModel, handle).catch((error: unknown) =>
-      console.warn('[BaseStateWidget] first load failed', error),
+      console.warn(`[BaseStateWidget] first load failed: ${errorMessage(error)}`),
     );
     // A page inside another screen leaves back to its host; only a pushed page blocks it.
     const removeGuard = nested ? undefined : route?.addPopGuard(() => !loadingRef.current);

@@ -1,3 +1,4 @@
+import { errorDetail } from './errors.ts';
 export interface Subscription {
   cancel(): void;
 }
@@ -31,7 +32,7 @@ export class Broadcast<T> {
       try {
         listener(value);
       } catch (error) {
-        console.error(`[${this._name}] listener failed`, error);
+        console.error(`[${this._name}] listener failed: ${errorDetail(error)}`);
       }
     }
   }

@@ -1,3 +1,4 @@
+import { errorDetail } from './errors.ts';
 export type VoidCallback = () => void;
 
 /** An observable object: listeners are told of every change; a listener that throws is logged. */
@@ -39,7 +40,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error) {
-        console.error(`[${this.constructor.name}] listener failed`, error);
+        console.error(`[${this.constructor.name}] listener failed: ${errorDetail(error)}`);
       }
     }
   }

@@ -31,6 +31,15 @@ export function errorMessage(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The text and stack of a thrown value for a log line: the stack shows where a listener broke,
+ * and unlike the error object it carries none of the error's fields or cause.
+ */
+export function errorDetail(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
+
 /** A caller passed a value out of range; `argumentName` says which one. Raised before any I/O. */
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -40,4 +49,12 @@ export class ArgumentError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A rejection handler for work nobody waits for: it logs the failure's text under `tag`, never
+ * the error object itself, whose fields and cause may hold a request with its token and body.
+ */
+export function logFailure(tag: string, what: string): (error: unknown) => void {
+  return (error: unknown) => console.log(`[${tag}] ${what} failed: ${errorMessage(error)}`);
 }

@@ -1,3 +1,4 @@
+import { errorDetail } from './errors.ts';
 /**
  * "After the current frame": work that must not run while a tree is being rendered (a
  * notification, a navigation) is deferred to a macrotask, which runs after React has committed
@@ -29,7 +30,7 @@ export class FrameScheduler {
       try {
         callback();
       } catch (error) {
-        console.error('[FrameScheduler] post-frame callback failed', error);
+        console.error(`[FrameScheduler] post-frame callback failed: ${errorDetail(error)}`);
       }
     }, 0);
   }

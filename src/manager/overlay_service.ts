@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { guardedTap } from '../util/guarded_tap.ts';
 import { w } from '../util/screen_adaptation.ts';
 import { CommonDialog, type CommonDialogOptions, dialogMessage } from '../widget/dialog/common_dialog.tsx';
 import {
@@ -35,8 +36,8 @@ export class OverlayService implements AppOverlayService {
       cancelText: dialog.cancelText ?? undefined,
       showCancel: dialog.showCancel,
       insetPadding: { left: w(18), right: w(18) },
-      onConfirm: dialog.onConfirm ? () => void dialog.onConfirm?.(close) : undefined,
-      onCancel: dialog.onCancel ? () => void dialog.onCancel?.(close) : undefined,
+      onConfirm: dialog.onConfirm ? guardedTap('OverlayService', () => dialog.onConfirm?.(close)) : undefined,
+      onCancel: dialog.onCancel ? guardedTap('OverlayService', () => dialog.onCancel?.(close)) : undefined,
       navigator,
       onRoute: (route) => {
         close = (result) => navigator.close(route, result);

@@ -1,3 +1,5 @@
+import { errorMessage } from '../base/errors.ts';
+
 type InvalidationCallback = () => void | Promise<void>;
 
 /** Tells whoever registered that the cloud ended the session. */
@@ -23,7 +25,7 @@ export class SessionInvalidationNotifier {
       try {
         await callback();
       } catch (error) {
-        console.warn('[SessionInvalidationNotifier] listener failed', error);
+        console.warn(`[SessionInvalidationNotifier] listener failed: ${errorMessage(error)}`);
       }
     }
   }

@@ -5,7 +5,7 @@ import axios, {
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { errorMessage } from '../base/errors.ts';
+import { errorMessage, logFailure } from '../base/errors.ts';
 import { afterCurrentFrame } from '../base/frame_scheduler.ts';
 import { SerialTaskQueue } from '../base/serial_queue.ts';
 import { ApiConfig } from '../config/api_config.ts';
@@ -195,7 +195,9 @@ async function _invalidateSession(): Promise<void> {
   }
   afterCurrentFrame(() => {
     const navigator = GlobalManager.instance.navigatorKey.currentState;
-    if (navigator) void navigator.pushNamedAndRemoveUntil('/login', () => false);
+    navigator
+      ?.pushNamedAndRemoveUntil('/login', () => false)
+      .catch(logFailure('DioClient', 'opening /login'));
   });
 }
 

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { logFailure } from '../base/errors.ts';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
@@ -40,12 +41,13 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
 
   constructor() {
     if (!Capacitor.isNativePlatform()) return;
-    void App.addListener('pause', () => {
+    const failed = logFailure('CapacitorAppLifecycle', 'listener registration');
+    App.addListener('pause', () => {
       this.states.emit('inactive');
       this.states.emit('paused');
-    });
-    void App.addListener('resume', () => this.states.emit('resumed'));
-    void App.addListener('backButton', () => this.backs.emit());
+    }).catch(failed);
+    App.addListener('resume', () => this.states.emit('resumed')).catch(failed);
+    App.addListener('backButton', () => this.backs.emit()).catch(failed);
   }
 
   onStateChange(listener: (state: AppLifecycleState) => void): Subscription {

@@ -105,7 +105,10 @@ export class CapacitorBleCentral implements BleCentral {
       throw new BlePlatformException('startScan', errorMessage(error));
     }
     // The plugin scans until told to stop.
-    this._scanTimer = setTimeout(() => void this.stopScan(), options.timeoutMs);
+    this._scanTimer = setTimeout(
+      () => this.stopScan().catch((error: unknown) => _log(`stopScan failed: ${errorMessage(error)}`)),
+      options.timeoutMs,
+    );
   }
 
   async stopScan(): Promise<void> {

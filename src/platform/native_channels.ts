@@ -1,4 +1,5 @@
 import type { Subscription } from '../base/broadcast.ts';
+import { errorDetail } from '../base/errors.ts';
 
 // The app's own native plugins are reached through named channels, as on the phone: a method channel
 // answers one call with one reply, an event channel pushes events while anyone listens. Values are
@@ -83,7 +84,7 @@ export class SharedChannelSource {
       try {
         listener.onEvent(event);
       } catch (error) {
-        console.error('[NativeChannels] event listener failed', error);
+        console.error(`[NativeChannels] event listener failed: ${errorDetail(error)}`);
       }
     }
   }

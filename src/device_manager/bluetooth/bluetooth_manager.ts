@@ -214,7 +214,7 @@ export class BluetoothManager {
     if (this._isDisposed) return;
     this._isDisposed = true;
     this._generation++;
-    void this._clearBinding(true);
+    this._clearBinding(true).catch((error: unknown) => _log(`clearing the binding failed: ${String(error)}`));
     this._scanSubscription?.cancel();
     this._scanSubscription = undefined;
     this._connectionSubscription?.cancel();
@@ -329,7 +329,9 @@ export class BluetoothManager {
     const connected = state === 'connected';
     this._emitConnectionEvent(connected, `device.connectionState.${state}`);
     if (connected) return;
-    void this._clearBinding(false);
+    this._clearBinding(false).catch((error: unknown) =>
+      _log(`clearing the binding failed: ${String(error)}`),
+    );
     this._connectedDevice = undefined;
   }
 

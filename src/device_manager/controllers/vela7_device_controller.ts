@@ -1,5 +1,5 @@
 import type { Subscription } from '../../base/broadcast.ts';
-import { StateError } from '../../base/errors.ts';
+import { logFailure, StateError } from '../../base/errors.ts';
 import { SerialTaskQueue } from '../../base/serial_queue.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import type { BleDevice } from '../../platform/ble_central.ts';
@@ -95,7 +95,9 @@ export class Vela7DeviceController extends BaseDeviceController {
       const connected = this.facade.connectedBluetoothDevice ?? device;
       this._startObserving(new DeviceVELA7Info(connected, { settings: this._mergedSettings(undefined) }));
       this.markConnected();
-      void this.facade.refreshDeviceStateSafely();
+      this.facade
+        .refreshDeviceStateSafely()
+        .catch(logFailure('Vela7DeviceController', 'first state refresh'));
       this.onChanged();
     } catch (error) {
       try {

@@ -36,7 +36,9 @@ export class ClassicBluetoothAutoConnectCoordinator {
 
   /** Stops and forgets the shared instance (tests). */
   static resetForTesting(): void {
-    void ClassicBluetoothAutoConnectCoordinator._instance?.stop();
+    ClassicBluetoothAutoConnectCoordinator._instance
+      ?.stop()
+      .catch((error: unknown) => _log(`stop failed: ${String(error)}`));
     ClassicBluetoothAutoConnectCoordinator._instance = undefined;
   }
 
@@ -94,7 +96,10 @@ export class ClassicBluetoothAutoConnectCoordinator {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void this._initializeIfPermitted('resume');
+    if (state === 'resumed')
+      this._initializeIfPermitted('resume').catch((error: unknown) =>
+        _log(`resume failed: ${String(error)}`),
+      );
   }
 
   pauseAutoConnectExecution(owner: string): void {
@@ -122,7 +127,10 @@ export class ClassicBluetoothAutoConnectCoordinator {
       if (stale()) return;
       if (!this._subscription) {
         this._subscription = this._service.onClassicBluetoothConnectionChanged.listen(
-          (devices) => void this._handleConnectedDeviceDelta(devices, token),
+          (devices) =>
+            this._handleConnectedDeviceDelta(devices, token).catch((error: unknown) =>
+              _log(`classic audio change failed: ${String(error)}`),
+            ),
           (error) => _log(`classic audio stream failed: ${String(error)}`),
         );
       }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedRadio } from '../../../sandbox/devices/simulated_radio.ts';
+import { SimulatedSulinGoggles } from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { seedSulinGoggles, seedSwimFileBytes } from '../../../sandbox/seed/index.ts';
 import { ArgumentError, StateError, TimeoutException } from '../../base/errors.ts';
+import { SulinDeviceFacade } from './sulin_device_facade.ts';
 import type { SulinDeviceState } from './sulin_device_state.ts';
 import { SulinProtocol } from './sulin_protocol.ts';
 import { SulinStrokeRecognitionType } from './sulin_stroke_recognition_type.ts';
@@ -401,6 +404,28 @@ describe('SulinDeviceFacade', () => {
         [0, 99],
       ]);
     });
+  });
+
+  it('keeps the bound user id and the profile out of its log, also with frame hex on', async () => {
+    const radio = new SimulatedRadio();
+    const goggles = new SimulatedSulinGoggles(radio, { seed });
+    const lines: string[] = [];
+    const facade = new SulinDeviceFacade({ central: radio, print: (l) => lines.push(l), hexLogging: true });
+    const { peripheral } = goggles;
+    await run(facade.connectBluetoothDevice({ remoteId: peripheral.id, platformName: peripheral.name }));
+    await run(facade.refreshBasicState());
+    await run(facade.setUserInfo(new SulinUserInfo(2, 40, 165, 58)));
+    await run(facade.getUserInfo());
+    await run(facade.bindDevice(BigInt(seed.boundUserId!)));
+
+    const uid = BigInt(seed.boundUserId!);
+    const uidHex = SulinProtocol.bytesToHex(new Uint8Array(new BigInt64Array([uid]).buffer)).toUpperCase();
+    const log = lines.join('\n');
+    expect(log).toContain('SULIN[Facade.getDeviceInfo 0x07] sn=');
+    expect(log).toContain('uid=***');
+    expect(log).not.toContain(seed.boundUserId!);
+    expect(log.replace(/ /g, '').toUpperCase()).not.toContain(uidHex.replace(/ /g, ''));
+    facade.dispose();
   });
 
   describe('link', () => {

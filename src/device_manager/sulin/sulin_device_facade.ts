@@ -217,7 +217,7 @@ export class SulinDeviceFacade {
     const info = parseDeviceInfo(p);
     const v = info.versionInfo;
     this._print(
-      `SULIN[Facade.getDeviceInfo 0x07] sn=${info.snCode} mac=${info.macAddress} uid=${info.boundUid} pool=${info.poolLength} language=${info.language} brightness=${info.brightnessLevel} version=${v.displayText} payload=${p.length}`,
+      `SULIN[Facade.getDeviceInfo 0x07] sn=${info.snCode} mac=${info.macAddress} uid=${loggedUid(info.boundUid)} pool=${info.poolLength} language=${info.language} brightness=${info.brightnessLevel} version=${v.displayText} payload=${p.length}`,
     );
     const firmware = v.firmwareVersion.trim() || v.hardwareVersion.trim();
     this._update({
@@ -553,4 +553,9 @@ export class SulinDeviceFacade {
 
 function ackFlags(ack: SulinCommandAck): string {
   return ` success=${ack.isSuccess} failed=${ack.isFailed} busy=${ack.isBusy}`;
+}
+
+/** The bound user id stays out of the log; only "none" (0) and "unbound" (-1) show as they are. */
+function loggedUid(uid: bigint): string {
+  return uid === 0n || uid === -1n ? uid.toString() : '***';
 }

@@ -1,5 +1,5 @@
 import type { Subscription } from '../../base/broadcast.ts';
-import { StateError, TimeoutException } from '../../base/errors.ts';
+import { errorDetail, StateError, TimeoutException } from '../../base/errors.ts';
 import { crc32 } from '../../util/crc32.ts';
 import type { SulinProtocolFrame } from './sulin_protocol.ts';
 import type { SulinProtocolClient } from './sulin_protocol_client.ts';
@@ -156,7 +156,7 @@ export class SulinFileDownload {
     try {
       this._onProgress?.(this._received, info.size);
     } catch (error) {
-      console.error('[SulinDeviceFacade] download progress callback failed', error);
+      console.error(`[SulinDeviceFacade] download progress callback failed: ${errorDetail(error)}`);
     }
   }
 

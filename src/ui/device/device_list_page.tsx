@@ -5,6 +5,7 @@ import {
   PAGE_GREY,
   titledPageAppBar,
 } from '../../base/base_state_widget.tsx';
+import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
 import { DeviceListCache } from '../../device_manager/core/device_list_cache.ts';
@@ -12,6 +13,7 @@ import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { S, useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { ListItem } from '../../widget/list_item.tsx';
 import { AccentButton } from './accent_button.tsx';
@@ -25,6 +27,8 @@ import {
   wearDeviceListSubtitle,
   wearDeviceMatchesCurrentSession,
 } from './wear_device_list_rules.ts';
+
+const TAG = 'DeviceListPage';
 
 export interface DeviceListPageProps {
   deviceManager?: DeviceManager;
@@ -75,7 +79,7 @@ function DeviceListBody({ vm, manager, cache }: _ListParts) {
         <DeviceListArea vm={vm} manager={manager} cache={cache} />
       </div>
       <div style={{ height: h(24), flexShrink: 0 }} />
-      <AccentButton text={s.addDevice} onPressed={() => void navigator.pushNamed('/add')} />
+      <AccentButton text={s.addDevice} onPressed={guardedTap(TAG, () => navigator.pushNamed('/add'))} />
       <div style={{ height: h(40), flexShrink: 0 }} />
     </div>
   );
@@ -130,7 +134,7 @@ function DeviceListArea({ vm, manager, cache }: _ListParts) {
         <div style={{ height: h(12) }} />
         <button
           type="button"
-          onClick={() => void vm.refresh()}
+          onClick={guardedTap(TAG, () => vm.refresh())}
           style={{ border: 'none', background: 'none', color: ACCENT, fontSize: sp(15), cursor: 'pointer' }}
         >
           {s.retry}
@@ -188,7 +192,7 @@ function DeviceListRow({
         cornerType={cornerTypeFor(index, count)}
         onTap={() => {
           manager.setCloudSelectedDevice(device);
-          void cache.persistCurrentSelection();
+          cache.persistCurrentSelection().catch(logFailure(TAG, 'storing the selection'));
           navigator.pop();
         }}
       />

@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { logFailure } from '../../base/errors.ts';
 import { DeviceListCache } from '../../device_manager/core/device_list_cache.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 
@@ -21,6 +22,6 @@ export class DeviceListViewmodel extends BaseViewmodel {
   }
 
   requestBackgroundRefresh(): void {
-    void this.cache.refreshFromNetwork();
+    this.cache.refreshFromNetwork().catch(logFailure('DeviceListViewmodel', 'background refresh'));
   }
 }

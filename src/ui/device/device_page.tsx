@@ -13,6 +13,7 @@ import { S, useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { OverlayService } from '../../manager/overlay_service.ts';
 import { Platform } from '../../platform/platform.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, w } from '../../util/screen_adaptation.ts';
 import { ACCENT } from './device_battery_indicator.tsx';
 import { EarphonesDeviceCard, GogglesDeviceCard } from './device_cards.tsx';
@@ -23,6 +24,8 @@ import { MenuIcon, SettingsIcon } from './device_icons.tsx';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 
 /** What the home screen calls on the devices page when its tab is entered. */
+const TAG = 'DevicePage';
+
 export interface DevicePageHandle {
   bootstrapDeviceTabEcho(): Promise<void>;
 }
@@ -89,12 +92,12 @@ export function DevicePage({ ref, deviceManager, deviceListCache }: DevicePagePr
       title: S.current.device,
       showBack: false,
       leadingIcon: (size) => <MenuIcon size={size} />,
-      onLeadingPressed: () => void navigator.pushNamed('/deviceList'),
+      onLeadingPressed: guardedTap(TAG, () => navigator.pushNamed('/deviceList')),
       ...(empty
         ? {}
         : {
             trailingIcon: (size: number) => <SettingsIcon size={size} />,
-            onTrailingPressed: () => void navigator.pushNamed('/deviceSettings'),
+            onTrailingPressed: guardedTap(TAG, () => navigator.pushNamed('/deviceSettings')),
           }),
     };
   };
@@ -150,7 +153,7 @@ function DeviceTabBody({
           {loading ? (
             <ProgressSpinner size={w(36)} color={ACCENT} stroke={3} />
           ) : (
-            <DeviceEmptyFirstDeviceView onConnect={() => void navigator.pushNamed('/add')} />
+            <DeviceEmptyFirstDeviceView onConnect={guardedTap(TAG, () => navigator.pushNamed('/add'))} />
           )}
         </div>
       </div>
@@ -205,15 +208,15 @@ function DeviceTabBody({
       }}
     >
       {goggles ? (
-        <GogglesDeviceCard vm={vm} onConnect={() => void onGogglesConnect()} />
+        <GogglesDeviceCard vm={vm} onConnect={guardedTap(TAG, onGogglesConnect)} />
       ) : (
-        <EarphonesDeviceCard vm={vm} onConnect={() => void onEarphonesConnect()} />
+        <EarphonesDeviceCard vm={vm} onConnect={guardedTap(TAG, onEarphonesConnect)} />
       )}
       {vm.isDeviceConnected ? (
         <DeviceFeatureSections
           heading={s.featureSettings}
           cards={goggles ? gogglesFeatureCards(s) : earphonesFeatureCards(s)}
-          onOpen={(route) => void open(route)}
+          onOpen={(route) => guardedTap(TAG, () => open(route))()}
         />
       ) : null}
       <div style={{ height: h(100) }} />

@@ -1,5 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
-import { StateError, TimeoutException } from '../../base/errors.ts';
+import { logFailure, StateError, TimeoutException } from '../../base/errors.ts';
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
 import { DeviceConnectionStatus } from '../../device_manager/core/device_connection_status.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
@@ -111,11 +111,13 @@ export class DeviceViewmodel extends BaseViewmodel {
     const sulinKey = this._currentSulinConnectedSessionKey;
     const newSulin = sulinKey !== null && sulinKey !== this._lastSulinConnectedSessionKey;
     this._lastSulinConnectedSessionKey = sulinKey;
-    if (newSulin) void this.refreshSulinDeviceTabEchoIfConnected();
+    if (newSulin)
+      this.refreshSulinDeviceTabEchoIfConnected().catch(logFailure('DeviceViewmodel', 'goggles echo'));
     const vela7Key = this._currentVela7ConnectedSessionKey;
     const newVela7 = vela7Key !== null && vela7Key !== this._lastVela7ConnectedSessionKey;
     this._lastVela7ConnectedSessionKey = vela7Key;
-    if (newVela7) void this.refreshVela7DeviceTabEchoIfConnected();
+    if (newVela7)
+      this.refreshVela7DeviceTabEchoIfConnected().catch(logFailure('DeviceViewmodel', 'earphones echo'));
     this._notifySafely();
   }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { NestedPageScope } from '../../base/nested_page_scope.tsx';
 import { useListenable } from '../../base/use_listenable.ts';
@@ -6,6 +7,7 @@ import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceStartupCoordinator } from '../../device_manager/core/device_startup_coordinator.ts';
 import { useRoute } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { DevicePage, type DevicePageHandle } from '../device/device_page.tsx';
 import { PersonalPage } from '../personal/personal_page.tsx';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar.tsx';
@@ -29,7 +31,7 @@ export interface HomePageProps {
 }
 
 function logHookFailure(what: string) {
-  return (error: unknown) => console.log(`[HomePage] ${what} failed: ${String(error)}`);
+  return logFailure('HomePage', what);
 }
 
 /** The signed-in shell: three tabs, built on first visit and kept alive, under a floating bar. */
@@ -133,7 +135,7 @@ export function HomePage({ initialIndex }: HomePageProps) {
       })}
       <CustomBottomNavBar
         currentIndex={switcher.currentIndex}
-        onTap={(i) => void switcher.onBottomTabTap(i)}
+        onTap={(i) => guardedTap('HomePage', () => switcher.onBottomTabTap(i))()}
       />
     </div>
   );

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { BaseStateWidget, loadStoredUserinfo } from '../../base/base_state_widget.tsx';
+import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
+import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { ArrowRight } from '../../widget/arrow_right.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
@@ -25,7 +27,7 @@ export function SwimRecordsPage() {
       viewModelProvider={() => viewModel}
       onInitData={async (vm, page) => {
         loadStoredUserinfo(vm, page).catch((error: unknown) =>
-          console.warn('[SwimRecordsPage] stored profile not read', error),
+          console.warn(`[SwimRecordsPage] stored profile not read: ${errorMessage(error)}`),
         );
         await vm.fetchRecords();
       }}
@@ -49,7 +51,7 @@ export function SwimRecordsPage() {
 function SwimRecordsBody({ viewModel }: { viewModel: SwimRecordsViewmodel }) {
   const { records } = viewModel;
   if (viewModel.errorText && records.length === 0)
-    return <ErrorView onRetry={() => viewModel.fetchRecords()} />;
+    return <ErrorView onRetry={guardedTap('SwimRecordsPage', () => viewModel.fetchRecords())} />;
   if (records.length === 0 && viewModel.isLoading)
     return <div style={{ minHeight: '100%', background: '#ffffff' }} />;
   if (records.length === 0) return <EmptyView />;

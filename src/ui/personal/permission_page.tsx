@@ -5,6 +5,7 @@ import networkIcon from '../../../assets/images/list_icon_network.png';
 import photosIcon from '../../../assets/images/list_icon_photos.png';
 import { BaseStateWidget, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { CommonViewmodel } from '../../base/common_viewmodel.ts';
+import { logFailure } from '../../base/errors.ts';
 import { delay, withTimeout } from '../../base/with_timeout.ts';
 import { useS } from '../../generated/l10n.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
@@ -83,13 +84,14 @@ function PermissionBody() {
         refreshing.current = false;
       }
     };
-    void refresh();
+    refresh().catch(logFailure(TAG, 'first read'));
     const lifecycle = Platform.get('appLifecycle').onStateChange((state) => {
       if (state !== 'resumed') return;
-      void SharedPreferenceManager.instance
+      SharedPreferenceManager.instance
         .consumePendingSettingsReturnRoute()
         .catch((error: unknown) => console.log(`[${TAG}] pending route: ${String(error)}`))
-        .then(() => refresh(RESUME_DELAY_MS));
+        .then(() => refresh(RESUME_DELAY_MS))
+        .catch(logFailure(TAG, 'refresh on resume'));
     });
     return () => {
       mounted.current = false;

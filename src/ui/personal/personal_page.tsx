@@ -34,7 +34,8 @@ function enterPersonalTab(viewModel: UserViewmodel): Promise<void> {
     () => undefined,
   );
   _runningEntries.set(viewModel, entry);
-  void entry.finally(() => _runningEntries.delete(viewModel));
+  // The caller hears of a failure through `entry`; this branch only forgets it.
+  entry.finally(() => _runningEntries.delete(viewModel)).catch(() => {});
   return entry;
 }
 

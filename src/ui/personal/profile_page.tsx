@@ -6,7 +6,7 @@ import heightIcon from '../../../assets/images/list_icon_height.png';
 import nameIcon from '../../../assets/images/list_icon_name.png';
 import weightIcon from '../../../assets/images/list_icon_weight.png';
 import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../base/base_state_widget.tsx';
-import { errorMessage } from '../../base/errors.ts';
+import { errorMessage, logFailure } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { AppOverlay } from '../../manager/app_overlay.ts';
 import { OverlayService } from '../../manager/overlay_service.ts';
@@ -203,7 +203,7 @@ function ProfileBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
           showArrow
           onTap={guardedTap(TAG, () =>
             ChangeNickNamePage.show(nickname, (text) => {
-              void viewModel.updateUserProfile({ nickname: text });
+              viewModel.updateUserProfile({ nickname: text }).catch(logFailure(TAG, 'nickname save'));
             }),
           )}
         />

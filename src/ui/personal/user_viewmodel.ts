@@ -1,5 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
-import { errorMessage } from '../../base/errors.ts';
+import { errorMessage, logFailure } from '../../base/errors.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { AuthSessionLifecycle } from '../../manager/auth_session_lifecycle.ts';
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
@@ -61,7 +61,9 @@ export class UserViewmodel extends BaseViewmodel {
       const data = await this._api.post('api/user/updateProfile', { data: body });
       if (data == null) return false;
       const model = await this._storeProfile(data);
-      void this._tryPushSulinUserInfoAfterProfileSaved(model);
+      this._tryPushSulinUserInfoAfterProfileSaved(model).catch(
+        logFailure('UserViewmodel', 'goggles user info push'),
+      );
       return true;
     } catch (error) {
       console.log(`[UserViewmodel] set userinfo error: ${errorMessage(error)}`);
@@ -82,7 +84,10 @@ export class UserViewmodel extends BaseViewmodel {
       // Only the profile this upload just loaded goes to the goggles: a stored one may be stale or,
       // after an account switch, someone else's.
       const model = await this._fetchProfileModel();
-      if (model) void this._tryPushSulinUserInfoAfterProfileSaved(model);
+      if (model)
+        this._tryPushSulinUserInfoAfterProfileSaved(model).catch(
+          logFailure('UserViewmodel', 'goggles user info push'),
+        );
     } catch (error) {
       console.log(`[UserViewmodel] upload avatar error: ${errorMessage(error)}`);
     } finally {

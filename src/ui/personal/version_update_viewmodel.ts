@@ -1,4 +1,5 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
+import { errorMessage } from '../../base/errors.ts';
 import { S } from '../../generated/l10n.ts';
 import { AppOverlay } from '../../manager/app_overlay.ts';
 import type { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
@@ -125,7 +126,7 @@ export class VersionUpdateViewmodel extends BaseViewmodel {
       this._toast(message);
       if (openSettings)
         await PermissionHelper.openSettings().catch((e: unknown) =>
-          console.log('[VersionUpdate] settings', e),
+          console.log(`[VersionUpdate] settings not opened: ${errorMessage(e)}`),
         );
     } finally {
       this.downloading = false;
@@ -141,7 +142,7 @@ export class VersionUpdateViewmodel extends BaseViewmodel {
       await Platform.get('externalUrl').open(link);
       return true;
     } catch (error) {
-      console.log('[VersionUpdate] link not opened', error);
+      console.log(`[VersionUpdate] link not opened: ${errorMessage(error)}`);
       return false;
     }
   }

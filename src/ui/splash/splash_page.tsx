@@ -3,6 +3,7 @@ import logoUrl from '../../../assets/images/logo.png';
 import firstFrameUrl from '../../../assets/images/vd_splash_first_frame.png';
 import clipUrl from '../../../assets/images/vd_splash_no_audio.mp4';
 import { BaseStateWidget } from '../../base/base_state_widget.tsx';
+import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import type { AppLifecycleState } from '../../platform/app_lifecycle.ts';
@@ -43,7 +44,7 @@ function SplashBody({ viewModel }: { viewModel: SplashViewmodel }) {
           navigationBarDarkIcons: false,
         }),
       )
-      .catch((e: unknown) => console.warn('[SplashPage] system UI', e));
+      .catch((e: unknown) => console.warn(`[SplashPage] system UI: ${errorMessage(e)}`));
 
     const lifecycle = Platform.get('appLifecycle').onStateChange((state: AppLifecycleState) => {
       const player = video.current;
@@ -65,7 +66,7 @@ function SplashBody({ viewModel }: { viewModel: SplashViewmodel }) {
           .then(() => {
             if (mounted) setVideoReady(true);
           })
-          .catch((e: unknown) => console.warn('[SplashPage] clip did not start', e));
+          .catch((e: unknown) => console.warn(`[SplashPage] clip did not start: ${errorMessage(e)}`));
       };
       if (player.readyState >= 2) start();
       else player.addEventListener('loadeddata', start, { once: true });

@@ -1,3 +1,4 @@
+import { logFailure } from '../../base/errors.ts';
 import type { AppNavigatorState } from '../../manager/global_manager.ts';
 import type { JsonMap } from '../json_readers.ts';
 import { isJsonMap } from '../json_readers.ts';
@@ -61,9 +62,7 @@ export const InAppWebViewBridgeHandlers = {
         if (!bridgeNavigableRoutes.has(route))
           return InAppBridgeOutcome.error(`navigateTo: route not allowed: ${route}`);
         const args = isJsonMap(params.arguments) ? params.arguments : undefined;
-        void nav
-          .pushNamed(route, args)
-          .catch((e: unknown) => console.warn(`[InAppBridge] navigateTo ${route}`, e));
+        nav.pushNamed(route, args).catch(logFailure('InAppBridge', `navigateTo ${route}`));
         return InAppBridgeOutcome.noReply;
       }
       default:
