@@ -227,7 +227,7 @@ describe('disposing the registry during a window', () => {
     {
       product: 'goggles',
       arrange: () => world.manager.setOwnedDevices([gogglesRecord()]),
-      start: () => world.manager.autoConnectSelectedSulinDevice(),
+      start: (): Promise<unknown> => world.manager.autoConnectSelectedSulinDevice(),
     },
     {
       product: 'earphones',
