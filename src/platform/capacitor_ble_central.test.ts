@@ -51,8 +51,13 @@ class RecordingPlugin implements BlePluginClient {
   async startEnabledNotifications(cb: (on: boolean) => void) {
     this.enabledCallback = cb;
   }
+  /** Holds the next scan request until released, as a slow native start would. */
+  scanGate: Promise<void> | undefined;
   async requestLEScan(options: unknown, cb: (r: ScanResult) => void) {
     this.calls.push(['requestLEScan', options]);
+    const gate = this.scanGate;
+    this.scanGate = undefined;
+    if (gate) await gate;
     if (this.scanFailure) throw new Error(this.scanFailure);
     this.scanCallback = cb;
   }
@@ -161,6 +166,40 @@ describe('CapacitorBleCentral', () => {
     await vi.advanceTimersByTimeAsync(12_000);
     expect(plugin.named('stopLEScan')).toHaveLength(1);
     expect(central.isScanning).toBe(false);
+  });
+
+  describe('a scan start the plugin is slow to take', () => {
+    let release!: () => void;
+    beforeEach(() => {
+      plugin.scanGate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+
+    it('is stopped in the plugin when a stop came meanwhile, and leaves no timer', async () => {
+      const starting = central.startScan({ timeoutMs: 12_000 });
+      await vi.advanceTimersByTimeAsync(0);
+      await central.stopScan();
+      release();
+      await starting;
+      expect(plugin.named('stopLEScan')).toHaveLength(2);
+      expect(central.isScanning).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('leaves the time limit to the newer start that overtook it', async () => {
+      const first = central.startScan({ timeoutMs: 1_000 });
+      await vi.advanceTimersByTimeAsync(0);
+      const second = central.startScan({ timeoutMs: 12_000 });
+      await vi.advanceTimersByTimeAsync(0);
+      release();
+      await Promise.all([first, second]);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(central.isScanning).toBe(true);
+      await vi.advanceTimersByTimeAsync(7_000);
+      expect(central.isScanning).toBe(false);
+    });
   });
 
   it('reports a scan that cannot start as a startScan failure', async () => {

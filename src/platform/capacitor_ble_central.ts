@@ -55,6 +55,9 @@ export class CapacitorBleCentral implements BleCentral {
   private _scanResults = new Map<string, BleScanResult>();
   private _scanning = false;
   private _scanTimer: ReturnType<typeof setTimeout> | undefined;
+  // Taken by every start and stop: a start whose plugin call returns after a newer one leaves
+  // the scan, and its time limit, to that newer call.
+  private _scanGeneration = 0;
   private readonly _connected = new Set<string>();
   private readonly _watchers = new BleConnectionWatchers();
   private readonly _notifying = new Set<string>();
@@ -92,6 +95,7 @@ export class CapacitorBleCentral implements BleCentral {
   async startScan(options: { timeoutMs: number }): Promise<void> {
     if (this._scanning) await this.stopScan();
     this._scanResults = new Map();
+    const generation = ++this._scanGeneration;
     // Results may arrive before the plugin's call returns.
     this._scanning = true;
     try {
@@ -101,10 +105,16 @@ export class CapacitorBleCentral implements BleCentral {
         (result) => this._onScanResult(result),
       );
     } catch (error) {
-      this._scanning = false;
+      if (generation === this._scanGeneration) this._scanning = false;
       throw new BlePlatformException('startScan', errorMessage(error));
     }
+    if (generation !== this._scanGeneration) {
+      // Stopped while the plugin was starting: it would otherwise scan on with no limit.
+      if (!this._scanning) await this._stopPluginScan();
+      return;
+    }
     // The plugin scans until told to stop.
+    if (this._scanTimer !== undefined) clearTimeout(this._scanTimer);
     this._scanTimer = setTimeout(
       () => this.stopScan().catch((error: unknown) => _log(`stopScan failed: ${errorMessage(error)}`)),
       options.timeoutMs,
@@ -112,10 +122,15 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async stopScan(): Promise<void> {
+    this._scanGeneration++;
     if (this._scanTimer !== undefined) clearTimeout(this._scanTimer);
     this._scanTimer = undefined;
     if (!this._scanning) return;
     this._scanning = false;
+    await this._stopPluginScan();
+  }
+
+  private async _stopPluginScan(): Promise<void> {
     try {
       await this._client.stopLEScan();
     } catch (error) {

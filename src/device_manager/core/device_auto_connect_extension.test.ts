@@ -219,3 +219,32 @@ describe('once-per-sign-in auto-reconnect', () => {
     expect(connectedKeys()).toEqual([boundKey]);
   });
 });
+
+describe('disposing the registry during a window', () => {
+  const classic = new ClassicBluetoothAudioDevice('Vela7 BX', 'AudioProtocol.bluetoothA2dp', true);
+
+  it.each([
+    {
+      product: 'goggles',
+      arrange: () => world.manager.setOwnedDevices([gogglesRecord()]),
+      start: (): Promise<unknown> => world.manager.autoConnectSelectedSulinDevice(),
+    },
+    {
+      product: 'earphones',
+      arrange: () =>
+        world.manager.setOwnedDevices([withRecord(earphonesRecord(), { modelLastOnline: true })]),
+      start: () => world.manager.autoConnectLastOnlineVela7ForClassicDevice(classic),
+    },
+  ])('ends the $product window at once, its scan stopped and no timer left', async ({ arrange, start }) => {
+    await arrange();
+    const window = start();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(world.radio.isScanning).toBe(true);
+
+    world.manager.dispose();
+    const outcome = await settleInFakeTime(window, 100);
+    expect(outcome.error).toBeInstanceOf(StateError);
+    expect(world.radio.isScanning).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -130,6 +130,8 @@ export abstract class DeviceManagerCore extends ChangeNotifier {
   }
 
   override dispose(): void {
+    // Auto-connect windows still waiting would otherwise hold their timers and scans past the end.
+    this.endLoginSession();
     for (const controller of this._controllersByKey.values()) controller.dispose();
     this._controllersByKey.clear();
     this._vela7ScanFacadeInstance?.dispose();

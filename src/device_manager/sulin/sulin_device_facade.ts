@@ -79,6 +79,7 @@ export class SulinDeviceFacade {
   private readonly _subscriptions: Subscription[];
   private readonly _print: (line: string) => void;
   private _disposed = false;
+  private readonly _downloads = new Set<SulinFileDownload>();
 
   constructor(options: SulinDeviceFacadeOptions = {}) {
     this._print = options.print ?? (debugBuild ? (line) => console.debug(line) : () => {});
@@ -151,6 +152,8 @@ export class SulinDeviceFacade {
     if (this._disposed) return;
     this._disposed = true;
     for (const sub of this._subscriptions) sub.cancel();
+    // A download between packets waits on its own watchdog, which would outlive the facade.
+    for (const download of [...this._downloads]) download.abort(new StateError('SulinDeviceFacade disposed'));
     this.protocolClient.dispose();
     this.linkManager.dispose();
     this.scanStream.close();
@@ -460,7 +463,7 @@ export class SulinDeviceFacade {
     return parseTransferFileInfo((await this._send(TRANSFER, 0x06, nameBytes)).payload);
   }
 
-  downloadFile(name: string, onProgress?: SulinDownloadProgress): Promise<SulinDownloadedFile> {
+  async downloadFile(name: string, onProgress?: SulinDownloadProgress): Promise<SulinDownloadedFile> {
     const download = new SulinFileDownload(
       {
         client: this.protocolClient,
@@ -470,7 +473,12 @@ export class SulinDeviceFacade {
       name,
       onProgress,
     );
-    return download.run();
+    this._downloads.add(download);
+    try {
+      return await download.run();
+    } finally {
+      this._downloads.delete(download);
+    }
   }
 
   async downloadAllTransferFiles(): Promise<SulinDownloadedFile[]> {

@@ -126,6 +126,21 @@ describe('SulinDeviceFacade file transfer', () => {
     expect((await failure(download)).message).toBe('传输结束响应长度不足: 1');
   });
 
+  it('ends a stalled download at once when the facade is disposed, its watchdog with it', async () => {
+    const w = await withFile(CHUNK * 8, { stallAfterPacket: 3 });
+    const download = w.facade.downloadFile(THREE_PACKETS);
+    download.catch(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+
+    w.facade.dispose();
+    const outcome = await settleInFakeTime(download, 10);
+    expect(outcome.error).toBeInstanceOf(StateError);
+    expect((outcome.error as Error).message).toBe('SulinDeviceFacade disposed');
+    // The radio's own stop-notifications exchange finishes within a connection event or two.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('fails for a file the goggles do not have', async () => {
     const { facade } = await connectedSulinWorld();
     expect((await failure(facade.downloadFile('d99123199'))).message).toBe('设备返回文件信息状态异常: 0x1');

@@ -101,6 +101,11 @@ export class SulinFileDownload {
     }
   }
 
+  /** Ends a running download with `error`; its watchdog and frame subscription go with it. */
+  abort(error: unknown): void {
+    this._fail(error);
+  }
+
   private _onFrame(frame: SulinProtocolFrame): void {
     if (frame.opcode !== 0x68 || this._settled) return;
     if (frame.cmd !== 0x03 && frame.cmd !== 0x85) return;

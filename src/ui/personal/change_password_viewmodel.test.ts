@@ -156,4 +156,15 @@ describe('ChangePasswordViewmodel code and change', () => {
     vm.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('starts no countdown when the page went away while the code was being sent', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const vm = new ChangePasswordViewmodel(PHONE, null);
+    const sent = vm.sendCode();
+    vm.dispose();
+    await sent;
+    expect(t.world.cloud.ctx.sentCodes.has(PHONE)).toBe(true);
+    expect(vm.countdownTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -91,6 +91,8 @@ export class ChangePasswordViewmodel extends BaseViewmodel {
   }
 
   startCountdown(): void {
+    // A send that finishes after the page left must not start a timer nobody stops.
+    if (this.isDisposed) return;
     if (this.countdownTimer) clearInterval(this.countdownTimer);
     this.countdownSeconds = COUNTDOWN_SECONDS;
     this.notifyListeners();
