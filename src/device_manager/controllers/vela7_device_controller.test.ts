@@ -79,6 +79,19 @@ describe('Vela7DeviceController on the radio', () => {
     expect(controller.currentInfo?.settings.hardwareVersion).toBe(earphonesSeed.hardwareVersion);
   });
 
+  it.each([
+    ['a changed bound record', () => wearDevice({ deviceSerial: 'VL7A2099009999' }), 'VL7A2099009999'],
+    ['a cleared bound record', () => undefined, undefined],
+  ])('leaves no old cloud value behind after %s', async (_, record, serial) => {
+    controller.updateDeviceInfo(record());
+    expect(controller.currentInfo?.settings.serial).toBe(serial);
+    await drive(controller.refreshAndGetCurrentInfo());
+    expect(controller.currentInfo?.settings.serial).toBe(serial);
+    // What the earphones reported stays.
+    expect(controller.currentInfo?.settings.firmwareVersion).toBe(earphonesSeed.firmwareVersion);
+    expect(controller.currentInfo?.settings.macAddress).toBe(earphonesSeed.macAddress);
+  });
+
   it('does not notify for a state with unchanged values', async () => {
     const before = notified;
     await drive(controller.refreshAndGetCurrentInfo());

@@ -60,6 +60,9 @@ export class Vela7DeviceController extends BaseDeviceController {
   private _subscription: Subscription | undefined;
   private _currentInfo: DeviceVELA7Info | undefined;
   private _lastCommitted: DeviceVELA7Info | undefined;
+  // What the earphones themselves reported, kept apart from the cloud's gap-fillers so that a
+  // changed or cleared bound record never leaves its old values behind.
+  private _reportedSettings = new VELA7Settings();
   private readonly _commands = new SerialTaskQueue();
 
   constructor(deviceInfo: WearDeviceInfo | undefined, deviceKey: string, onChanged: () => void) {
@@ -128,7 +131,7 @@ export class Vela7DeviceController extends BaseDeviceController {
 
   protected override onDeviceInfoChanged(): void {
     const info = this._currentInfo;
-    if (info) this._currentInfo = info.copyWithSettings(this._mergedSettings(info.settings));
+    if (info) this._currentInfo = info.copyWithSettings(this._mergedSettings(this._reportedSettings));
   }
 
   /** A fresh aggregate read, with the MAC the earphones report. */
@@ -312,6 +315,7 @@ export class Vela7DeviceController extends BaseDeviceController {
   private _startObserving(info: DeviceVELA7Info): void {
     this._subscription?.cancel();
     this._lastCommitted = undefined;
+    this._reportedSettings = new VELA7Settings();
     this._currentInfo = info.copyWithSettings(this._mergedSettings(info.settings));
     this._subscription = this.facade.stateStream.listen((state) => this._onFacadeState(state));
     this._onFacadeState(this.facade.state);
@@ -333,7 +337,11 @@ export class Vela7DeviceController extends BaseDeviceController {
     if (!current) return;
     if (state.isConnected) this.markConnected(state.connectionMessage);
     else if (current.current.isConnected) this.markDisconnected(state.connectionMessage);
-    const merged = KorrinDeviceStateVELA7Mapping.withMergedFacadeState(current, state);
+    const merged = KorrinDeviceStateVELA7Mapping.withMergedFacadeState(
+      current.copyWithSettings(this._reportedSettings),
+      state,
+    );
+    this._reportedSettings = merged.settings;
     const info = merged.copyWithSettings(this._mergedSettings(merged.settings));
     if (info.equals(this._lastCommitted)) return;
     this._currentInfo = info;
