@@ -10,6 +10,13 @@ describe('displayNameForChinaAdCode', () => {
     ['440000', '广东省'],
     ['110000', '北京市'],
     ['810001', '中西區'],
+    // Grouping entries name no place: the enclosing city or province is shown.
+    ['110100', '北京市'],
+    ['110101', '东城区'],
+    ['130101', '石家庄市'],
+    ['500200', '重庆市'],
+    ['419000', '河南省'],
+    ['419001', '济源市'],
     ['999999', '999999'],
     ['abc', 'abc'],
     ['   ', ''],
