@@ -290,6 +290,17 @@ describe('BluetoothManager link', () => {
     expect(notifications).toEqual([[7]]);
   });
 
+  it('ends the platform link of a connect that was still under way when it was disposed', async () => {
+    const { radio, manager } = world();
+    const slow = addEchoPeripheral(radio, { id: 'SLOW', connectDelayMs: 2_000 });
+    const connecting = failure(manager.connect({ remoteId: 'SLOW', platformName: 'Vela7 A' }), 0);
+    await vi.advanceTimersByTimeAsync(10);
+    manager.dispose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect((await connecting).message).toBe('连接已取消');
+    expect(slow.isConnected).toBe(false);
+  });
+
   it('goes quiet after dispose, and a second dispose does nothing', async () => {
     const { radio, manager, events, notifications } = world();
     const p = addEchoPeripheral(radio, { id: earbudsId });

@@ -214,6 +214,8 @@ export class BluetoothManager {
     if (this._isDisposed) return;
     this._isDisposed = true;
     this._generation++;
+    // Nothing will want a link again: a connect still under way ends the link it brings up.
+    this._connectTarget = undefined;
     this._clearBinding(true).catch((error: unknown) => _log(`clearing the binding failed: ${String(error)}`));
     this._scanSubscription?.cancel();
     this._scanSubscription = undefined;
