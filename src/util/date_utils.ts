@@ -20,4 +20,10 @@ export const DateUtils = {
       .replaceAll('mm', _twoDigits(date.getMinutes()))
       .replaceAll('ss', _twoDigits(date.getSeconds()));
   },
+
+  /** Local date and time in ISO 8601 with milliseconds and no zone: 2025-03-01T08:05:09.000. */
+  localIsoString(date: Date): string {
+    const millis = String(date.getMilliseconds()).padStart(3, '0');
+    return `${DateUtils.formatTimestamp(date.getTime(), 'yyyy-MM-ddTHH:mm:ss', { inSeconds: false })}.${millis}`;
+  },
 };
