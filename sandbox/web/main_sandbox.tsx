@@ -5,18 +5,23 @@ import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
+import { SandboxWorld } from '../devices/sandbox_world.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
+import { sandboxCloudUrl } from './sandbox_config.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
+import { WorldPanel } from './world_panel.tsx';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
-for (const seed of seedSulinGoggles) new SimulatedSulinGoggles(radio, { seed });
+const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, { seed }));
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
+// What the world panel beside the phone changes by hand.
+const world = new SandboxWorld(radio, { goggles, earphones });
 // The phone's audio outputs follow each pair's classic link, which starts down.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
@@ -31,15 +36,18 @@ pointEnvironmentsAtLocalCloud();
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
+  world,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
   classicLink: (up: boolean, deviceId = seedVela7Earphones[0]?.deviceId) => {
     const pair = earphones.find((e) => e.identity.deviceId === deviceId);
-    if (up) pair?.classicLink.connect();
-    else pair?.classicLink.disconnect();
+    if (pair) world.setClassicLink(pair.identity.macAddress, up);
   },
 };
 
 const container = document.getElementById('sandbox');
-if (container) void startApp(container, appStartupServices(), (app) => <PhoneFrame>{app}</PhoneFrame>);
+if (container)
+  void startApp(container, appStartupServices(), (app) => (
+    <PhoneFrame aside={<WorldPanel world={world} cloudUrl={sandboxCloudUrl} />}>{app}</PhoneFrame>
+  ));
