@@ -3,3 +3,4 @@ export * from './accounts.ts';
 export * from './app_release.ts';
 export * from './devices.ts';
 export * from './swim_records.ts';
+export * from './swim_targets.ts';
