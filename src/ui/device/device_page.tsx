@@ -57,6 +57,25 @@ export async function shouldShowBluetoothCapabilityDialog(message: string): Prom
   }
 }
 
+/**
+ * What entering the tab brings up to date: the stored values, then the connected device's echo.
+ * The restores run once per view model and the echoes only read a connected device, so
+ * overlapping runs (first frame, tab entry) are harmless. Each step stands on its own: a failed
+ * restore must not keep the connected device from being read back.
+ */
+export async function runDeviceTabBootstrap(vm: DeviceViewmodel): Promise<void> {
+  const steps: [string, () => Promise<void>][] = [
+    ['pool length restore', () => vm.ensurePoolLengthRestored()],
+    ['goal restore', () => vm.ensureGoggleGoalPrefsRestored()],
+    ['goggles echo', () => vm.refreshSulinDeviceTabEchoIfConnected()],
+    ['earphones echo', () => vm.refreshVela7DeviceTabEchoIfConnected()],
+  ];
+  for (const [what, step] of steps) {
+    if (vm.isDisposed) return;
+    await step().catch(logFailure(TAG, what));
+  }
+}
+
 export interface DevicePageProps {
   ref?: Ref<DevicePageHandle>;
   deviceManager?: DeviceManager;
@@ -72,21 +91,7 @@ export function DevicePage({ ref, deviceManager, deviceListCache }: DevicePagePr
   useListenable(manager);
   useListenable(cache);
 
-  // The restores run once per view model and the echoes only read a connected device, so
-  // overlapping runs (first frame, tab entry) are harmless. Each step stands on its own: a failed
-  // restore must not keep the connected device from being read back.
-  const bootstrap = useCallback(async () => {
-    const steps: [string, () => Promise<void>][] = [
-      ['pool length restore', () => vm.ensurePoolLengthRestored()],
-      ['goal restore', () => vm.ensureGoggleGoalPrefsRestored()],
-      ['goggles echo', () => vm.refreshSulinDeviceTabEchoIfConnected()],
-      ['earphones echo', () => vm.refreshVela7DeviceTabEchoIfConnected()],
-    ];
-    for (const [what, step] of steps) {
-      if (vm.isDisposed) return;
-      await step().catch(logFailure(TAG, what));
-    }
-  }, [vm]);
+  const bootstrap = useCallback(() => runDeviceTabBootstrap(vm), [vm]);
   useImperativeHandle(ref, () => ({ bootstrapDeviceTabEcho: bootstrap }), [bootstrap]);
   useEffect(() => {
     afterCurrentFrame(() => {
