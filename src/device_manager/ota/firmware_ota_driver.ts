@@ -155,12 +155,12 @@ export function otaStageName(stage: FirmwareOtaStage): string {
   return `FirmwareOtaStage.${FirmwareOtaStage[stage]}`;
 }
 
-/** A number as the drivers' log lines print it: always with a decimal part ("25.0", "33.5"). */
-export function otaLogNumber(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** The drivers' log form of an optional text. */
 export function otaLogText(text: string | undefined): string {
   return text ?? 'null';
+}
+
+/** A progress figure as the drivers' log lines print it: always with a fraction ("40.0"). */
+export function otaProgressText(progress: number): string {
+  return Number.isInteger(progress) ? progress.toFixed(1) : String(progress);
 }

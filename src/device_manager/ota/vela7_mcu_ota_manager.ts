@@ -7,7 +7,7 @@ import { DeviceManager } from '../core/device_manager.ts';
 import { KorrinProtocol } from '../vela7/korrin_protocol.ts';
 import type { KorrinProtocolFrame } from '../vela7/korrin_protocol_frame.ts';
 import type { Vela7DeviceFacade } from '../vela7/vela7_device_facade.ts';
-import { FirmwareOtaDriverBase, otaLogNumber, otaLogText, otaStageName } from './firmware_ota_driver.ts';
+import { FirmwareOtaDriverBase, otaLogText, otaProgressText, otaStageName } from './firmware_ota_driver.ts';
 import { FirmwareOtaStage, type FirmwareOtaState } from './firmware_ota_state.ts';
 import {
   parseVela7McuOtaFileLines,
@@ -183,7 +183,7 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
   protected describe(state: FirmwareOtaState): string {
     return (
       `[Vela7McuOtaManager] time=${DateUtils.localIsoString(new Date())} stage=${otaStageName(state.stage)} ` +
-      `progress=${otaLogNumber(state.progress)} message=${otaLogText(state.message)} error=${otaLogText(state.error)}`
+      `progress=${otaProgressText(state.progress)} message=${otaLogText(state.message)} error=${otaLogText(state.error)}`
     );
   }
 }
