@@ -11,7 +11,12 @@ import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earph
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
+import { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
+import {
+  SimulatedBluetoothSettings,
+  SimulatedBluetoothSettingsSheet,
+} from './simulated_bluetooth_settings.tsx';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
@@ -21,7 +26,13 @@ const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
-setPlatform(createSandboxPorts({ radio, nativeChannels }));
+// The phone's Bluetooth settings connect and drop those links; the app is away while they are open.
+const appLifecycle = new SandboxAppLifecycle();
+const bluetoothSettings = new SimulatedBluetoothSettings(
+  earphones.map((pair) => pair.classicLink),
+  appLifecycle,
+);
+setPlatform(createSandboxPorts({ radio, nativeChannels, settingsOpener: bluetoothSettings, appLifecycle }));
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
@@ -42,4 +53,10 @@ pointEnvironmentsAtLocalCloud();
 };
 
 const container = document.getElementById('sandbox');
-if (container) void startApp(container, appStartupServices(), (app) => <PhoneFrame>{app}</PhoneFrame>);
+if (container)
+  void startApp(container, appStartupServices(), (app) => (
+    <PhoneFrame>
+      {app}
+      <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
+    </PhoneFrame>
+  ));
