@@ -19,6 +19,7 @@ import { RecordingScreenOrientation } from '../../src/platform/screen_orientatio
 import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
 import type { SystemSettingsOpener } from '../../src/platform/system_settings_opener.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
+import { WebAppAssets } from '../../src/platform/web_app_assets.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
@@ -53,6 +54,7 @@ export function createSandboxPorts(
     ]),
     settingsOpener: options.settingsOpener ?? new MemorySystemSettingsOpener(),
     files: new MemoryFileStore(),
+    appAssets: new WebAppAssets(),
     // The sandbox has no system installer; the update flow ends at this recording stand-in.
     packageInstaller: new RecordingPackageInstaller(),
     imagePicker: new FileInputImagePicker(),
