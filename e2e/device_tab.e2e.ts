@@ -86,9 +86,8 @@ describe('device tab', () => {
     await page.screenshot({ path: `${SHOTS}/first_device_view.png` });
     const before = await routeNames(page);
     await view.getByRole('button', { name: 'Connect' }).click();
-    // "/add" is pushed; until the pairing screens join the route table it is the not-found screen.
-    await page.getByTestId('not-found').waitFor();
-    expect(await routeNames(page)).toHaveLength(before.length + 1);
+    await page.getByTestId('select-page').waitFor();
+    expect(await routeNames(page)).toEqual([...before, '/add']);
     expect(errors).toEqual([]);
   });
 
