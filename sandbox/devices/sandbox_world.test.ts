@@ -116,6 +116,7 @@ describe('SandboxWorld', () => {
     w.world.setBattery(GOGGLES_KEY, 5);
     w.world.setInRange(GOGGLES_KEY, false);
     w.earphones.state.language = 9;
+    w.earphones.mcu.silentAtChunk = 2;
     w.goggles.settings.brightness = 1;
     w.goggles.silent.add('66/09');
     w.goggles.files.delete('r25061201');
@@ -131,6 +132,7 @@ describe('SandboxWorld', () => {
       [GOGGLES_KEY, true, false, null, 86],
     ]);
     expect(w.earphones.state.language).toBe(seededLanguage);
+    expect(w.earphones.mcu.silentAtChunk).toBeUndefined();
     expect(w.goggles.settings.brightness).toBe(3);
     expect(w.goggles.silent.size).toBe(0);
     expect([...w.goggles.files.keys()]).toEqual(seedSulinGoggles[0]!.swimFiles.map((f) => f.name));

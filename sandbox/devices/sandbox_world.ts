@@ -65,6 +65,12 @@ function _peripheralSeed(p: SimulatedPeripheral): _PeripheralSeed {
   };
 }
 
+/** Makes `target` hold what `seed` holds, fault switches added since included. */
+function _restore<T extends object>(target: T, seed: T): void {
+  for (const key of Object.keys(target)) if (!(key in seed)) delete (target as Record<string, unknown>)[key];
+  Object.assign(target, seed);
+}
+
 /**
  * The sandbox's outside world as a developer or a journey changes it by hand: which products are
  * in reach, the earphones' classic audio link (what the phone's Bluetooth settings connect), the
@@ -188,8 +194,8 @@ export class SandboxWorld {
         entry.sim.classicLink.disconnect();
         entry.sim.clearFaults();
         entry.sim.factoryResetResult = 0;
-        Object.assign(entry.sim.state, structuredClone(entry.state));
-        Object.assign(entry.sim.mcu, { ...entry.mcu, chunks: [...entry.mcu.chunks] });
+        _restore(entry.sim.state, structuredClone(entry.state));
+        _restore(entry.sim.mcu, { ...entry.mcu, chunks: [...entry.mcu.chunks] });
       } else {
         const sim = entry.sim;
         sim.settings = structuredClone(entry.settings);
