@@ -2,4 +2,5 @@
 export * from './accounts.ts';
 export * from './app_release.ts';
 export * from './devices.ts';
+export * from './firmware_packages.ts';
 export * from './swim_records.ts';
