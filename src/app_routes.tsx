@@ -10,6 +10,7 @@ import { NewUserProfilePage } from './ui/account/new_user_profile_page.tsx';
 import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success_page.tsx';
 import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
+import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
@@ -30,6 +31,7 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/newUserProfileSuccess': () => <NewUserProfileSuccessPage />,
   '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
   '/deviceList': () => <DeviceListPage />,
+  '/deviceSettings': () => <DeviceSettingsPage />,
   '/personal': () => <PersonalPage />,
   '/profile': () => <ProfilePage />,
   '/account': () => <AccountPage />,
