@@ -1,3 +1,5 @@
+import { seedMcuFirmware, seedMcuFirmwareBytes } from './mcu_firmware.ts';
+
 // The firmware packages the sandbox cloud's firmware check offers, one list per product. Each is
 // one step newer than what the seeded devices run, so the settings screen shows its upgrade dot.
 
@@ -14,7 +16,8 @@ export interface SeedFirmwarePackage {
 
 export const seedFirmwarePackages: readonly SeedFirmwarePackage[] = [
   { product: 'vela7', chipCode: 'soc', version: '1.03', fileName: 'vela7_soc_1.03.bin' },
-  { product: 'vela7', chipCode: 'mcu', version: 'M1.06', fileName: 'vela7_mcu_M1.06.hex' },
+  // The MCU image the simulated earphones' MCU update answers, line for line.
+  { product: 'vela7', chipCode: 'mcu', version: seedMcuFirmware.version, fileName: seedMcuFirmware.fileName },
   { product: 'sulin', chipCode: 'ble', version: '1.2.4', fileName: 'sulin_1.2.4.bin' },
 ];
 
@@ -31,21 +34,10 @@ function _filler(length: number, seed: number): Uint8Array {
   return bytes;
 }
 
-function _hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
-}
-
-/**
- * The MCU file is hexadecimal text, one chunk per line (each well under the 255 bytes a frame
- * carries); the goggles image starts with the MCUboot image magic; the main firmware is opaque.
- */
+/** The goggles image starts with the MCUboot image magic; the earphones' main firmware is opaque. */
 export function seedFirmwarePackageBytes(pkg: SeedFirmwarePackage): Uint8Array {
+  if (pkg.chipCode === 'mcu') return seedMcuFirmwareBytes();
   const seed = [...pkg.fileName].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) >>> 0, 7);
-  if (pkg.chipCode === 'mcu') {
-    const lines: string[] = [];
-    for (let i = 0; i < 16; i++) lines.push(_hex(_filler(128, seed + i)));
-    return new TextEncoder().encode(`${lines.join('\n')}\n`);
-  }
   if (pkg.product === 'sulin') {
     const image = _filler(48 * 1024, seed);
     image.set([0x3d, 0xb8, 0xf3, 0x96], 0);

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { seedSulinGoggles, seedVela7Earphones } from '../../seed/index.ts';
+import {
+  parseVela7McuOtaFileLines,
+  splitVela7McuOtaFileText,
+} from '../../../src/device_manager/ota/vela7_mcu_ota_file.ts';
+import { seedMcuFirmware, seedSulinGoggles, seedVela7Earphones } from '../../seed/index.ts';
 import { signedInCloud } from '../test_support/signed_in_cloud.ts';
 
 const world = signedInCloud();
@@ -24,15 +28,14 @@ describe('the firmware check', () => {
     }
   });
 
-  it('serves the MCU package as hexadecimal lines a frame can carry', async () => {
+  it('serves the MCU package as the hex file the MCU update reads, each chunk one frame', async () => {
     const answer = (await post('api/device/otaCheck', { deviceType: 1, deviceModel: 'Vela 7' })).json;
     const mcu = answer.data.find((p: { chipCode: string }) => p.chipCode === 'mcu');
-    const lines = (await (await fetch(mcu.url)).text()).split('\n').filter((l) => l.trim() !== '');
-    expect(lines.length).toBeGreaterThan(0);
-    for (const line of lines) {
-      expect(line).toMatch(/^([0-9A-F]{2})+$/);
-      expect(line.length / 2).toBeLessThanOrEqual(255);
-    }
+    expect(mcu.version).toBe(seedMcuFirmware.version);
+    const text = await (await fetch(mcu.url)).text();
+    const file = parseVela7McuOtaFileLines(splitVela7McuOtaFileText(text));
+    expect(file.dataLines).toHaveLength(seedMcuFirmware.lines);
+    for (const chunk of file.dataLines) expect(chunk.length).toBeLessThanOrEqual(255);
   });
 
   it('offers what a test control sets, until the reset', async () => {
