@@ -18,6 +18,7 @@ import { PowerOnPage } from './ui/add/vela7/power_on_page.tsx';
 import { ConnectPage } from './ui/connect/connect_page.tsx';
 import { ScanPage } from './ui/connect/scan_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
+import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
@@ -40,6 +41,7 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/deviceList': () => <DeviceListPage />,
   '/add': () => <SelectPage />,
   '/scan': () => <ScanPage />,
+  '/deviceSettings': () => <DeviceSettingsPage />,
   '/personal': () => <PersonalPage />,
   '/profile': () => <ProfilePage />,
   '/account': () => <AccountPage />,

@@ -81,10 +81,13 @@ describe('device bind and unbind', () => {
 
   it('unbinds by serial or device id, only from the signed-in account', async () => {
     await post('api/device/bind', goggles());
-    expect((await post('api/device/unbind', { deviceSerial: 'SLG2506120007' }, '10001')).code).toBe(404);
-    expect((await post('api/device/unbind', { deviceId: 'd4-5a-1c-30-00-07' })).code).toBe(200);
+    const model = { deviceModel: 'Sulin' };
+    expect((await post('api/device/unbind', { deviceSerial: 'SLG2506120007', ...model }, '10001')).code).toBe(
+      404,
+    );
+    expect((await post('api/device/unbind', { deviceId: 'd4-5a-1c-30-00-07', ...model })).code).toBe(200);
     expect(await listOf('10002')).toEqual([]);
-    expect((await post('api/device/unbind', { deviceSerial: 'SLG2506120007' })).code).toBe(404);
+    expect((await post('api/device/unbind', { deviceSerial: 'SLG2506120007', ...model })).code).toBe(404);
   });
 
   it.each([

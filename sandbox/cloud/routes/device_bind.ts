@@ -80,21 +80,4 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
     table.records.push(record);
     return ok(record.id);
   });
-
-  app.post<{ Body: Record<string, unknown> | null }>('/api/device/unbind', async (request, reply) => {
-    const user = ctx.requireUser(request, reply);
-    if (!user) return reply;
-    const body = request.body ?? {};
-    const serial = _text(body, 'deviceSerial');
-    const deviceId = _text(body, 'deviceId');
-    const index = table.records.findIndex(
-      (r) =>
-        String(r.uid) === user.userId &&
-        ((serial !== '' && r.deviceSerial === serial) || (deviceId !== '' && r.deviceId === deviceId)),
-    );
-    if (index < 0)
-      return fail(404, localText(request, 'Device not found or not bound', '设备不存在或未绑定'));
-    table.records.splice(index, 1);
-    return ok(null);
-  });
 }
