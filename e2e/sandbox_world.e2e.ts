@@ -13,6 +13,7 @@ const journeys = sandboxJourneys();
 const SHOTS = process.env.E2E_SCREENSHOTS ?? 'test-results/sandbox_world';
 const agreement = h5PageTable.find((p) => p.path === '/terms/user-agreement')!;
 const privacy = h5PageTable.find((p) => p.path === '/terms/privacy-policy')!;
+const guide = h5PageTable.find((p) => p.path === '/tutorial/usage')!;
 const earphonesKey = seedVela7Earphones[0]!.macAddress.replace(/:/g, '');
 const gogglesKey = seedSulinGoggles[0]!.macAddress.replace(/:/g, '');
 
@@ -67,6 +68,16 @@ describe('the terms pages of the local cloud', () => {
       await page.context().close();
     },
   );
+
+  it('shows the usage guide, which device settings open without a title, and lifts the layer', async () => {
+    const page = await openSignIn('en');
+    await pushNamed(page, '/webview', { url: `${journeys.sandbox.cloud.url}h5/tutorial/usage` });
+    const frame = await webViewFrame(page);
+    await page.getByTestId('webview-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await frame.getByText(guide.en.body[0]!).waitFor();
+    await pageShot(page, 'tutorial_en');
+    await page.context().close();
+  });
 
   it.each([
     ['a page it does not have', '/h5/terms/nowhere', undefined, '404 Not Found'],

@@ -73,4 +73,23 @@ export const h5PageTable: readonly H5PageEntry[] = [
       ],
     },
   },
+  {
+    path: '/tutorial/usage',
+    en: {
+      title: 'New User Guide',
+      body: [
+        'Charge the device before the first swim.',
+        'Pair it from the device tab. Goggles connect from their card; earphones connect once the phone’s Bluetooth settings have linked them as an audio device.',
+        'Swim; your records appear in the app, with their laps and charts.',
+      ],
+    },
+    zh: {
+      title: '新手引导',
+      body: [
+        '首次游泳前请先为设备充电。',
+        '在设备页配对。泳镜在设备卡片上连接；耳机需先在手机的蓝牙设置中作为音频设备连接。',
+        '游泳后，记录会出现在应用中，并附有分段和图表。',
+      ],
+    },
+  },
 ];

@@ -3,13 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_STUB, bridgeShim } from '../../../src/platform/capgo_web_view.tsx';
 import { type LocalCloud, startLocalCloud } from '../server.ts';
 import { h5LanguageOf } from './h5_page_html.ts';
-import { h5PageTable } from './h5_page_table.ts';
+import { type H5PageText, h5PageTable } from './h5_page_table.ts';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
   cloud = await startLocalCloud({ port: 0, log: () => {} });
 });
 afterAll(() => cloud.close());
+
+const firstParagraph = (text: H5PageText) => text.body.find((p) => !p.startsWith('## '));
 
 const get = async (path: string, language?: string) => {
   const response = await fetch(`${cloud.url}${path}`, {
@@ -21,8 +23,8 @@ const get = async (path: string, language?: string) => {
 describe('H5 pages of the local cloud', () => {
   it.each(
     h5PageTable.flatMap((entry) => [
-      [entry.path, 'en-GB,en;q=0.9', entry.en.title, entry.en.body[0]],
-      [entry.path, 'zh-CN,zh;q=0.9,en;q=0.8', entry.zh.title, entry.zh.body[0]],
+      [entry.path, 'en-GB,en;q=0.9', entry.en.title, firstParagraph(entry.en)],
+      [entry.path, 'zh-CN,zh;q=0.9,en;q=0.8', entry.zh.title, firstParagraph(entry.zh)],
     ]),
   )('serves %s for "%s" in that language', async (path, language, title, first) => {
     const page = await get(`h5${path}`, language);
@@ -30,6 +32,8 @@ describe('H5 pages of the local cloud', () => {
     expect(page.type).toMatch(/^text\/html/);
     expect(page.text).toContain(`<h1 id="h5-title">${title}</h1>`);
     expect(page.text).toContain(`<p>${first}</p>`);
+    // Headings are drawn as headings, never as their marker.
+    expect(/<article id="h5-body">([\s\S]*?)<\/article>/.exec(page.text)?.[1]).not.toContain('## ');
     expect(page.text).toContain('<script src="/h5/assets/korrin_bridge.js">');
   });
 
@@ -108,7 +112,7 @@ describe('an H5 page in the phone web view', () => {
       reply(sent[1]!.id, { platform: 'flutter', version: '1.0.0', language: appLanguage });
       await tick();
       expect(text('h5-title')).toBe(entry[shown].title);
-      expect(page.document.querySelector('#h5-body p')?.textContent).toBe(entry[shown].body[0]);
+      expect(page.document.querySelector('#h5-body p')?.textContent).toBe(firstParagraph(entry[shown]));
     } finally {
       await page.happyDOM.close();
     }
