@@ -4,3 +4,4 @@ export * from './app_release.ts';
 export * from './devices.ts';
 export * from './mcu_firmware.ts';
 export * from './swim_records.ts';
+export * from './swim_targets.ts';
