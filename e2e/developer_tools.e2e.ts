@@ -25,7 +25,7 @@ async function tapSixTimes(page: Page, testId: string): Promise<void> {
 
 /** On the environment screen: custom bases pointing at `cloud`, saved. */
 async function saveCustomCloud(page: Page, cloud: LocalCloud, shot: string): Promise<void> {
-  await page.getByTestId('environment-config-page').waitFor();
+  await page.getByTestId('environment-config').waitFor();
   await page.getByTestId('env-radio-3').click();
   // Without a scheme and with a path-less host: the app adds "http://" and the "/".
   await page
@@ -51,7 +51,7 @@ describe('environment screen', () => {
       await tapSixTimes(page, 'login-title');
       await waitForRoutes(page, (names) => names.at(-1) === '/environmentConfig');
       // The sandbox points every preset at its own cloud; staging is the preset in force.
-      await page.getByTestId('environment-config-page').waitFor();
+      await page.getByTestId('environment-config').waitFor();
       expect(await page.getByTestId('env-radio-1').locator('input').isChecked()).toBe(true);
       await phoneShot(page, 'env-presets');
 

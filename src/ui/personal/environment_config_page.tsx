@@ -118,7 +118,7 @@ function EnvironmentConfigBody({ page }: { page: PageHandle }) {
   const radios = [s.envPresetDev, s.envPresetStaging, s.envPresetProd, s.envPresetCustom];
   const gap = <div style={{ height: h(14) }} />;
   return (
-    <div data-testid="environment-config-page" style={{ padding: `${h(16)}px 0 ${h(30)}px` }}>
+    <div data-testid="environment-config" style={{ padding: `${h(16)}px 0 ${h(30)}px` }}>
       <CustomCard>
         <div role="radiogroup" aria-label={s.envConfigPageTitle}>
           {radios.map((label, value) => (
