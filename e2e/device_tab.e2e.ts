@@ -59,6 +59,22 @@ async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; er
 
 const devicePage = (page: Page) => page.getByTestId('home-tab-page-1');
 
+/** Each feature row's title and the value at its end, for the rows that show one. */
+function rowValues(page: Page): Promise<Record<string, string>> {
+  return devicePage(page)
+    .getByTestId('device-feature-rows')
+    .getByRole('button')
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.flatMap((row) => {
+          const value = row.querySelector('[data-testid="feature-row-value"]')?.textContent;
+          const text = row.textContent ?? '';
+          return value ? [[text.slice(0, text.length - value.length), value]] : [];
+        }),
+      ),
+    );
+}
+
 describe('device tab', () => {
   it('shows the first-device view without devices, and its Connect opens the add flow', async () => {
     const { page, errors } = await signInToDeviceTab(newcomer);
@@ -100,7 +116,47 @@ describe('device tab', () => {
       expect(await rows.getByText(title, { exact: true }).count()).toBe(1);
     }
     expect(await card.getByTestId('battery-row').innerText()).toMatch(/^\d+%$/);
+    // Each row shows what the goggles read back after connecting.
+    await expect
+      .poll(() => rowValues(page))
+      .toEqual({
+        'Screen-on rules': 'Conditional screen-on',
+        'Pool Length': '25 m',
+        'Goal settings': 'Total duration',
+        'Heart rate alert': 'High-intensity training',
+        'Stroke recognition': 'All strokes',
+        'Device brightness': 'High',
+        'Device language': 'English',
+      });
     await page.screenshot({ path: `${SHOTS}/goggles_connected.png` });
+    await rows.getByText('Device language').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/goggles_connected_rows.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('connects the earphones once their classic link is up and shows their setting values', async () => {
+    await bindDevices(mia.userId, [cloudDevice(earphones)]);
+    const { page, errors } = await signInToDeviceTab(mia);
+    const card = devicePage(page).getByTestId('earphones-device-card');
+    await card.waitFor();
+    await page.evaluate('globalThis.korrinSandbox.classicLink(true)');
+    await card.getByTestId('device-connect-pill').click();
+    await card.getByTestId('battery-row').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => rowValues(page))
+      .toEqual({
+        'Sound Effect Switching': 'Standard',
+        'Broadcast Settings': 'Off',
+        'MP3 Mode': 'Disabled',
+        'Pool Length': '25 m',
+        'Device language': 'Chinese',
+        'Auto Shutdown': '5 min',
+      });
+    // The badge shows only with MP3 mode on.
+    expect(await card.getByTestId('device-card-badge').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/earphones_connected.png` });
+    await devicePage(page).getByText('Auto Shutdown').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/earphones_connected_rows.png` });
     expect(errors).toEqual([]);
   });
 

@@ -2,4 +2,6 @@
 export * from './accounts.ts';
 export * from './app_release.ts';
 export * from './devices.ts';
+export * from './mcu_firmware.ts';
 export * from './swim_records.ts';
+export * from './swim_targets.ts';

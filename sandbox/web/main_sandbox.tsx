@@ -9,6 +9,7 @@ import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
+import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
@@ -22,6 +23,13 @@ const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
 setPlatform(createSandboxPorts({ radio, nativeChannels }));
+// The earphones' vendor update library: it reads the package the app leaves in its files, and the
+// earphones restart at the end of an update, dropping the app's link.
+const socOta = new SimulatedSocOta({
+  files: Platform.get('files'),
+  reachable: (uuid) => earphones.some((pair) => pair.identity.macAddress === uuid),
+  onRestart: (uuid) => earphones.find((pair) => pair.identity.macAddress === uuid)?.dropLink(),
+}).install(nativeChannels);
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
@@ -31,6 +39,7 @@ pointEnvironmentsAtLocalCloud();
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
+  socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */

@@ -18,6 +18,7 @@ import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
 import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
+import { WebAppAssets } from '../../src/platform/web_app_assets.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
 
@@ -47,6 +48,7 @@ export function createSandboxPorts(
     ]),
     settingsOpener: new MemorySystemSettingsOpener(),
     files: new MemoryFileStore(),
+    appAssets: new WebAppAssets(),
     // The sandbox has no system installer; the update flow ends at this recording stand-in.
     packageInstaller: new RecordingPackageInstaller(),
     imagePicker: new FileInputImagePicker(),

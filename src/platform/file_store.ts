@@ -3,6 +3,7 @@ export interface FileStore {
   /** The directory for files the app may lose, without a trailing slash. */
   temporaryDirectory(): Promise<string>;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Whether a file is at the path. */
   exists(path: string): Promise<boolean>;
   /** Removes the file; nothing happens when there is none. */
   delete(path: string): Promise<void>;
