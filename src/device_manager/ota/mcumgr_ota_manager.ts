@@ -3,20 +3,19 @@ import { errorMessage } from '../../base/errors.ts';
 import { S } from '../../generated/l10n.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import type { BleCentral } from '../../platform/ble_central.ts';
-import type { FileStore } from '../../platform/file_store.ts';
+import { readWholeFile } from '../../platform/file_store.ts';
 import { Platform } from '../../platform/platform.ts';
 import { DeviceConnectionStatus } from '../core/device_connection_status.ts';
 import { deviceKeyForWearDevice, productTypeFor } from '../core/device_keys_extension.ts';
 import { DeviceManager } from '../core/device_manager.ts';
 import { DeviceProductType } from '../core/device_product_type.ts';
-import { FirmwareOtaDriverBase, otaLogText, otaStageName } from './firmware_ota_driver.ts';
+import { FirmwareOtaDriverBase, otaLogText, otaProgressText, otaStageName } from './firmware_ota_driver.ts';
 import { FirmwareOtaStage, type FirmwareOtaState } from './firmware_ota_state.ts';
 import type { McumgrUpdateClient, McumgrUpdateClientFactory } from './mcumgr/mcumgr_update_client.ts';
 import { SmpUpdateClient } from './mcumgr/smp_update_client.ts';
 
 const _terminalWaitMs = 600_000;
 const _windDownMs = 3_000;
-const _readChunkBytes = 64 * 1024;
 
 /** A one-shot completion that can be completed any number of times. */
 class _Completer {
@@ -91,7 +90,7 @@ export class McumgrOtaManager extends FirmwareOtaDriverBase {
     }
     if (this._ended) return;
     this.report(FirmwareOtaStage.preparing, 0, S.current.otaPreparingSession);
-    const image = await _readWhole(files, path);
+    const image = await readWholeFile(files, path);
     if (this._ended) return;
 
     this._droppedAppLink = true;
@@ -134,7 +133,7 @@ export class McumgrOtaManager extends FirmwareOtaDriverBase {
 
   protected describe(state: FirmwareOtaState): string {
     return (
-      `[McumgrOtaManager] stage=${otaStageName(state.stage)} progress=${_decimal(state.progress)} ` +
+      `[McumgrOtaManager] stage=${otaStageName(state.stage)} progress=${otaProgressText(state.progress)} ` +
       `message=${otaLogText(state.message)} error=${otaLogText(state.error)}`
     );
   }
@@ -281,22 +280,6 @@ export class McumgrOtaManager extends FirmwareOtaDriverBase {
   }
 }
 
-async function _readWhole(files: FileStore, path: string): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of files.readChunks(path, _readChunkBytes)) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.length;
-  }
-  return whole;
-}
-
 /** True when `promise` settles within `ms`; the timer goes either way. */
 function _within(promise: Promise<void>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -316,11 +299,6 @@ function _readNumField(value: unknown, name: string): number | undefined {
 
 function _sameRecord(a: WearDeviceInfo | undefined, b: WearDeviceInfo): boolean {
   return a === b || (a !== undefined && deviceKeyForWearDevice(a) === deviceKeyForWearDevice(b));
-}
-
-/** Progress as the log prints it: always with a fraction ("0.0", "42.5"). */
-function _decimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 function _logKillFailure(error: unknown): void {
