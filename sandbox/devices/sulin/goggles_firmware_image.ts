@@ -46,7 +46,11 @@ export function buildGogglesFirmwareImage(options: GogglesImageOptions): Uint8Ar
 }
 
 /** The goggles firmware the sandbox offers: version 1.2.4, one step above the seeded goggles' 1.2.3. */
-export const SANDBOX_GOGGLES_FIRMWARE = { version: '1.2.4', bodySize: 48 * 1024 } as const;
+export const SANDBOX_GOGGLES_FIRMWARE = {
+  version: '1.2.4',
+  fileName: 'sulin_goggles_1.2.4.bin',
+  bodySize: 48 * 1024,
+} as const;
 
 let _sandboxImage: Uint8Array | undefined;
 
