@@ -1,8 +1,7 @@
 import { SimulatedRadio } from '../sandbox/devices/simulated_radio.ts';
-import { buildGogglesFirmwareImage } from '../sandbox/devices/sulin/goggles_firmware_image.ts';
 import { SimulatedSulinGoggles } from '../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { VirtualClock } from '../sandbox/devices/virtual_clock.ts';
-import { seedSulinGoggles } from '../sandbox/seed/index.ts';
+import { buildGogglesFirmwareImage, seedSulinGoggles } from '../sandbox/seed/index.ts';
 import { McumgrUpdateState } from '../src/device_manager/ota/mcumgr/mcumgr_update_client.ts';
 import { SMP_UPDATE_DEFAULTS, SmpUpdateClient } from '../src/device_manager/ota/mcumgr/smp_update_client.ts';
 

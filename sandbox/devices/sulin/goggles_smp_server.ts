@@ -1,9 +1,10 @@
+import { sha256 } from '../../seed/sha256.ts';
 import { imageFacts, readSmpPacket, type SmpWirePacket, smpHeaderLength, smpResponse } from './smp_wire.ts';
 
 export const SMP_SERVICE_UUID = '8D53DC1D-1DB7-4CD3-868B-8A527460AA84';
 export const SMP_CHARACTERISTIC_UUID = 'DA2E7828-FBCE-4E01-AE9E-261174997C48';
 
-const RC = { ok: 0, invalid: 3, noEntry: 5, badState: 6, tooLarge: 7, notSupported: 8 } as const;
+const RC = { ok: 0, invalid: 3, noEntry: 5, badState: 6, tooLarge: 7, notSupported: 8, corrupt: 9 } as const;
 
 export interface GogglesSlotImage {
   version: string;
@@ -270,9 +271,18 @@ export class GogglesSmpServer {
     upload.off += data.length;
     if (upload.off === upload.data.length) {
       this._upload = undefined;
+      // The upload's own digest and the image's, as the goggles check both before they keep it.
+      if (upload.sha && !_equal(upload.sha, sha256(upload.data))) return { rc: RC.corrupt };
       const facts = imageFacts(upload.data);
       if (!facts) return { rc: RC.invalid };
-      this.slots[1] = { ...facts, pending: false, permanent: false, confirmed: false };
+      if (!_equal(facts.hash, sha256(upload.data.subarray(0, facts.hashedLength)))) return { rc: RC.corrupt };
+      this.slots[1] = {
+        version: facts.version,
+        hash: facts.hash,
+        pending: false,
+        permanent: false,
+        confirmed: false,
+      };
     }
     return { rc: RC.ok, off: off + data.length };
   }

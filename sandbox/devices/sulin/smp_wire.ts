@@ -41,12 +41,18 @@ export function smpResponse(request: SmpWirePacket, body: Record<string, unknown
   return out;
 }
 
-/** Version text and SHA-256 entry of a bootloader image, or undefined when it is not one. */
-export function imageFacts(image: Uint8Array): { version: string; hash: Uint8Array } | undefined {
+/**
+ * Version text and SHA-256 entry of a bootloader image, and how many leading bytes that digest
+ * covers; undefined when it is not one.
+ */
+export function imageFacts(
+  image: Uint8Array,
+): { version: string; hash: Uint8Array; hashedLength: number } | undefined {
   if (image.length < 32) return undefined;
   const v = new DataView(image.buffer, image.byteOffset, image.length);
   if (v.getUint32(0, true) !== 0x96f3b83d) return undefined;
-  let at = v.getUint16(8, true) + v.getUint32(12, true) + v.getUint16(10, true);
+  const hashedLength = v.getUint16(8, true) + v.getUint32(12, true) + v.getUint16(10, true);
+  let at = hashedLength;
   if (at + 4 > image.length || v.getUint16(at, true) !== 0x6907) return undefined;
   const end = Math.min(image.length, at + v.getUint16(at + 2, true));
   for (at += 4; at + 4 <= end; ) {
@@ -54,7 +60,7 @@ export function imageFacts(image: Uint8Array): { version: string; hash: Uint8Arr
     const length = v.getUint16(at + 2, true);
     if (type === 0x10 && length === 32 && at + 36 <= end) {
       const version = `${image[20]}.${image[21]}.${v.getUint16(22, true)}`;
-      return { version, hash: image.slice(at + 4, at + 36) };
+      return { version, hash: image.slice(at + 4, at + 36), hashedLength };
     }
     at += 4 + length;
   }

@@ -1,6 +1,6 @@
 import { encode } from 'cborg';
 import { describe, expect, it } from 'vitest';
-import { buildGogglesFirmwareImage } from '../../../../sandbox/devices/sulin/goggles_firmware_image.ts';
+import { buildGogglesFirmwareImage } from '../../../../sandbox/seed/index.ts';
 import { McubootImage } from './mcuboot_image.ts';
 import { type SmpBody, SmpOp, SmpProtocol, SmpReassembler } from './smp_protocol.ts';
 

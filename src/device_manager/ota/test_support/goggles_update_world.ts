@@ -1,8 +1,5 @@
 import { vi } from 'vitest';
-import {
-  buildGogglesFirmwareImage,
-  sandboxGogglesFirmwareImage,
-} from '../../../../sandbox/devices/sulin/goggles_firmware_image.ts';
+import { buildGogglesFirmwareImage, seedGogglesFirmwareImage } from '../../../../sandbox/seed/index.ts';
 import {
   type DeviceWorld,
   deviceWorldSuite,
@@ -35,7 +32,7 @@ export function gogglesUpdateSuite(): { readonly world: DeviceWorld; readonly lo
     });
     await ownAndScanBoth(world);
     await selectAndConnectGoggles(world.manager);
-    world.ports.files.files.set(IMAGE_PATH, sandboxGogglesFirmwareImage());
+    world.ports.files.files.set(IMAGE_PATH, seedGogglesFirmwareImage());
   });
   return {
     get world() {

@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
+import { sha256 } from './sha256.ts';
 
 // Goggles firmware images in the bootloader's format, for the local cloud to offer and for tests and
-// benchmarks to upload. Node only (it hashes with node:crypto); the simulated goggles, which also run
-// in the browser, only read images (smp_wire.ts).
+// benchmarks to upload.
 
 export interface GogglesImageOptions {
   version: readonly [major: number, minor: number, revision: number, build?: number];
@@ -41,24 +40,26 @@ export function buildGogglesFirmwareImage(options: GogglesImageOptions): Uint8Ar
   view.setUint16(tlv + 4, 0x10, true);
   view.setUint16(tlv + 6, 32, true);
   // The bootloader hashes the header and the firmware, as the device checks it at boot.
-  image.set(createHash('sha256').update(image.subarray(0, tlv)).digest(), tlv + 8);
+  image.set(sha256(image.subarray(0, tlv)), tlv + 8);
   return image;
 }
 
-/** The goggles firmware the sandbox offers: version 1.2.4, one step above the seeded goggles' 1.2.3. */
-export const SANDBOX_GOGGLES_FIRMWARE = {
+/** The goggles firmware the sandbox offers: one step above the seeded goggles' 1.2.3. */
+export const seedGogglesFirmware = {
   version: '1.2.4',
-  fileName: 'sulin_goggles_1.2.4.bin',
+  fileName: 'sulin_1.2.4.bin',
   bodySize: 48 * 1024,
 } as const;
 
-let _sandboxImage: Uint8Array | undefined;
-
-/** The bytes of `SANDBOX_GOGGLES_FIRMWARE`, the same on every call and every run. */
-export function sandboxGogglesFirmwareImage(): Uint8Array {
-  _sandboxImage ??= buildGogglesFirmwareImage({
-    version: [1, 2, 4],
-    bodySize: SANDBOX_GOGGLES_FIRMWARE.bodySize,
+/** The bytes of `seedGogglesFirmware`, the same on every run. */
+export function seedGogglesFirmwareImage(): Uint8Array {
+  const [major, minor, revision] = seedGogglesFirmware.version.split('.').map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  return buildGogglesFirmwareImage({
+    version: [major, minor, revision],
+    bodySize: seedGogglesFirmware.bodySize,
   });
-  return _sandboxImage.slice();
 }
