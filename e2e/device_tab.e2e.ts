@@ -7,6 +7,7 @@ import {
   seedSulinGoggles,
   seedVela7Earphones,
 } from '../sandbox/seed/index.ts';
+import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
 import { routeNames, sandboxJourneys } from './support/journey.ts';
 import { signInToHome } from './support/sign_in.ts';
 
@@ -22,27 +23,7 @@ beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
 
-function cloudDevice(seed: {
-  deviceId: string;
-  name: string;
-  deviceModel: string;
-  serial: string;
-  macAddress: string;
-}) {
-  return {
-    deviceId: seed.deviceId,
-    deviceName: seed.name,
-    deviceModel: seed.deviceModel,
-    deviceSerial: seed.serial,
-    macAddress: seed.macAddress,
-    modelLastOnline: false,
-  };
-}
-
-async function bindDevices(userId: string, devices: unknown[]): Promise<void> {
-  const { ok } = await journeys.cloudPost('__sandbox/devices/bound', { userId, devices });
-  expect(ok).toBe(true);
-}
+const bindDevices = (userId: string, devices: unknown[]) => bindAccountDevices(journeys, userId, devices);
 
 /** Signs in through the app's sign-in service, opens the devices tab and loads the device list. */
 async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; errors: string[] }> {
@@ -86,9 +67,8 @@ describe('device tab', () => {
     await page.screenshot({ path: `${SHOTS}/first_device_view.png` });
     const before = await routeNames(page);
     await view.getByRole('button', { name: 'Connect' }).click();
-    // "/add" is pushed; until the pairing screens join the route table it is the not-found screen.
-    await page.getByTestId('not-found').waitFor();
-    expect(await routeNames(page)).toHaveLength(before.length + 1);
+    await page.getByTestId('select-page').waitFor();
+    expect(await routeNames(page)).toEqual([...before, '/add']);
     expect(errors).toEqual([]);
   });
 

@@ -12,7 +12,12 @@ import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_
 import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
+import { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
+import {
+  SimulatedBluetoothSettings,
+  SimulatedBluetoothSettingsSheet,
+} from './simulated_bluetooth_settings.tsx';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
@@ -22,7 +27,13 @@ const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
-setPlatform(createSandboxPorts({ radio, nativeChannels }));
+// The phone's Bluetooth settings connect and drop those links; the app is away while they are open.
+const appLifecycle = new SandboxAppLifecycle();
+const bluetoothSettings = new SimulatedBluetoothSettings(
+  earphones.map((pair) => pair.classicLink),
+  appLifecycle,
+);
+setPlatform(createSandboxPorts({ radio, nativeChannels, settingsOpener: bluetoothSettings, appLifecycle }));
 // The earphones' vendor update library: it reads the package the app leaves in its files, and the
 // earphones restart at the end of an update, dropping the app's link.
 const socOta = new SimulatedSocOta({
@@ -51,4 +62,10 @@ pointEnvironmentsAtLocalCloud();
 };
 
 const container = document.getElementById('sandbox');
-if (container) void startApp(container, appStartupServices(), (app) => <PhoneFrame>{app}</PhoneFrame>);
+if (container)
+  void startApp(container, appStartupServices(), (app) => (
+    <PhoneFrame>
+      {app}
+      <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
+    </PhoneFrame>
+  ));

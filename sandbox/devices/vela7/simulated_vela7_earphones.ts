@@ -33,6 +33,7 @@ export interface SimVela7State extends SimVela7Settings {
   mcuFirmwareVersion: string;
   batteryLevel: number;
   chargingStatus: number;
+  /** Gigabytes, as the settings screen shows them. */
   storageUsed: number;
   storageTotal: number;
   shortName: string;
@@ -165,8 +166,8 @@ export class SimulatedVela7Earphones {
       mcuFirmwareVersion: identity.mcuFirmwareVersion,
       batteryLevel: 85,
       chargingStatus: 0,
-      storageUsed: 1024,
-      storageTotal: 8192,
+      storageUsed: 13,
+      storageTotal: 32,
       shortName: identity.shortName,
       autoBind: 1,
       ...state,
