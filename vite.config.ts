@@ -6,6 +6,11 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1' },
-  optimizeDeps: { entries: ['index.html', 'sandbox.html'] },
+  // Each checkout keeps its own pre-bundled dependencies: node_modules may be shared between
+  // checkouts whose sources import different packages, and one would re-bundle under the other.
+  cacheDir: '.vite',
+  // The chart library is only imported on demand; listed, it is bundled at start rather than
+  // discovered by a running page.
+  optimizeDeps: { entries: ['index.html', 'sandbox.html'], include: ['chart.js'] },
   build: { outDir: 'dist' },
 });
