@@ -121,6 +121,17 @@ async function chartBox(card: Locator) {
   return { scroller, box, clientWidth, scrollWidth, scrollLeft };
 }
 
+/** The colour the chart canvas shows at a point given in its logical pixels. */
+const pixelAt = (card: Locator, x: number, y: number) =>
+  card.getByTestId('chart-canvas').evaluate(
+    (canvas: HTMLCanvasElement, [px, py]) => {
+      const scale = canvas.width / canvas.clientWidth;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      return [...g.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data];
+    },
+    [x, y] as const,
+  );
+
 const draws = (card: Locator) =>
   card.getByTestId('chart-canvas').evaluate((el) => Number(el.getAttribute('data-draws') ?? 0));
 
@@ -200,6 +211,11 @@ describe('swim record data', () => {
       const layout = swimChartLayout(kind, _normalizeChartData(values), area);
       const x = slotX(layout, lap) - after.scrollLeft;
       const y = kind === 'bar' ? (valueY(layout, values[lap]) + valueY(layout, 0)) / 2 : 60;
+      // Scrolled to the end, the last lap is drawn: its bar, or the area under the line up to it.
+      const probeX = kind === 'bar' ? x : x - 6;
+      const probeY = valueY(layout, 0) - 10 - layout.chartTop;
+      const [, , , alpha] = await pixelAt(card, probeX, probeY);
+      expect(alpha).toBeGreaterThan(0);
       await page.mouse.click(after.box.x + x, after.box.y + y);
       await expect.poll(() => callout.getAttribute('data-index')).toBe(String(lap));
       const label = await text(callout.getByTestId('chart-callout-label'));
@@ -259,6 +275,18 @@ describe('swim record data', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1080);
     expect(await text(page.getByTestId('custom-app-bar').last())).toContain('K教练解读');
     await phoneShot(page, 'swim-coach-zh');
+
+    // The long swim's charts, halfway along.
+    await back(page);
+    await page.getByTestId('swim-detailed-data-card').click();
+    const card = page.getByTestId('swim-bar-chart').first();
+    await expect.poll(() => draws(card), { timeout: 10_000 }).toBeGreaterThan(0);
+    const scroller = card.getByTestId('chart-scroll');
+    await scroller.evaluate((el) => {
+      el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2;
+    });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(1000);
+    await phoneShot(page, 'swim-data-200-zh');
     expect(errors).toEqual([]);
     await page.context().close();
   });

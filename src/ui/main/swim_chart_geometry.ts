@@ -176,6 +176,19 @@ export function chartWindow(layout: SwimChartLayout, scrollLeft: number): ChartW
   return { padLeft: left - s, xMin: toX(left), xMax: toX(right), scrollLeft: s };
 }
 
+/**
+ * The slots the library is given for a window: those on screen and a few beyond either edge
+ * (a curve needs its neighbours to bend the same way), so a redraw costs the same for any
+ * number of laps. Indices from 0, both ends included.
+ */
+export function visibleSlots(layout: SwimChartLayout, window: ChartWindow): { first: number; last: number } {
+  const extra = layout.kind === 'bar' ? 1 : 2;
+  return {
+    first: Math.max(0, Math.floor(window.xMin) - 1 - extra),
+    last: Math.min(layout.count - 1, Math.ceil(window.xMax) - 1 + extra),
+  };
+}
+
 /** The slot numbers under the axis within the window: 1-based, whole. */
 export function bottomAxisTicks(layout: SwimChartLayout, window: ChartWindow): number[] {
   const first = Math.max(1, Math.ceil(window.xMin - 1e-9));

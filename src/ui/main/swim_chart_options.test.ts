@@ -51,7 +51,7 @@ describe('bar chart config', () => {
 
   it('leaves padded slots unfilled', () => {
     const fill = bars.backgroundColor as (ctx: unknown) => unknown;
-    const ctx = (dataIndex: number) => ({ dataIndex, chart: { scales: {} } });
+    const ctx = (index: number) => ({ raw: { x: index + 1 }, chart: { scales: {} } });
     expect(fill(ctx(4))).toBe('transparent');
     expect(fill(ctx(1))).toBe('#7fd3ff');
   });
@@ -77,6 +77,19 @@ describe('bar chart config', () => {
     });
   });
 
+  it('gives the library only the bars on screen and one beyond either edge, whatever the laps', () => {
+    const long = layoutOf(
+      'bar',
+      Array.from({ length: 200 }, (_, i) => i),
+    );
+    // Scrolled so that the window runs from the middle of slot 40 to slot 47.
+    const window = chartWindow(long, 25 + (285 / 6) * 40);
+    const [longBars, longTracks] = buildBarChartConfig(long, window, barStyle).data.datasets;
+    expect(longBars.data.map((p) => p.x)).toEqual([39, 40, 41, 42, 43, 44, 45, 46, 47, 48, 49]);
+    expect(longBars.data.map((p) => p.y)).toEqual([38, 39, 40, 41, 42, 43, 44, 45, 46, 47, 48]);
+    expect(longTracks.data).toHaveLength(11);
+  });
+
   it('takes no touches of its own and eases for 150 ms', () => {
     expect(config.options?.events).toEqual([]);
     expect(config.options?.animation).toEqual({ duration: 150, easing: 'linear' });
@@ -99,6 +112,21 @@ describe('line chart config', () => {
     const { x } = scalesOf(config);
     expect([x.min, x.max]).toEqual([1, 6]);
     expect((x.grid as { display: boolean }).display).toBe(true);
+  });
+
+  it('gives the library the points on screen and two beyond, counting the selection among them', () => {
+    const layout = layoutOf(
+      'line',
+      Array.from({ length: 100 }, (_, i) => i),
+    );
+    const window = chartWindow(layout, 25 + (285 / 6) * 50);
+    const at = (selection: number) => buildLineChartConfig(layout, window, lineStyle, selection);
+    // On screen from point 51 to past 57.
+    expect(at(0).data.datasets[0].data.map((p) => p.x)).toEqual([
+      49, 50, 51, 52, 53, 54, 55, 56, 57, 58, 59, 60,
+    ]);
+    expect(at(52).options?.plugins?.swimSelection?.index).toBe(52 - 48);
+    expect(at(0).options?.plugins?.swimSelection?.index).toBeNull();
   });
 
   it.each<[boolean, number]>([

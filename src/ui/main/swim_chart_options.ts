@@ -6,6 +6,7 @@ import {
   type ChartWindow,
   leftAxisTicks,
   type SwimChartLayout,
+  visibleSlots,
 } from './swim_chart_geometry.ts';
 
 // What the chart library is given for a chart card: plain objects built from the geometry, so
@@ -126,6 +127,11 @@ function commonOptions(layout: SwimChartLayout, window: ChartWindow) {
   };
 }
 
+/** first..last, both included; empty when last is below first. */
+function slots(first: number, last: number): number[] {
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, k) => first + k);
+}
+
 export interface BarChartStyle {
   readonly barGradient: SwimGradient;
   readonly trackColor: string;
@@ -138,12 +144,15 @@ export function buildBarChartConfig(
   style: BarChartStyle,
 ): ChartConfiguration<'bar', Array<{ x: number; y: number }>> {
   const { values, realCount } = layout.data;
+  const { first, last } = visibleSlots(layout, window);
   const thickness = barWidth();
   const radius = { topLeft: r(8), topRight: r(8), bottomLeft: 0, bottomRight: 0 };
+  // Points carry their slot's number, so a bar knows its lap whatever part of the series is given.
   const barFill = (ctx: ScriptableContext<'bar'>) => {
-    if (ctx.dataIndex >= realCount) return 'transparent';
+    const index = (ctx.raw as { x: number }).x - 1;
+    if (index >= realCount) return 'transparent';
     const y = ctx.chart.scales.y;
-    const value = values[ctx.dataIndex] ?? 0;
+    const value = values[index] ?? 0;
     if (!y || value <= 0) return style.barGradient.colors[0];
     return canvasGradient(ctx.chart, style.barGradient, {
       top: y.getPixelForValue(value),
@@ -157,7 +166,7 @@ export function buildBarChartConfig(
     data: {
       datasets: [
         {
-          data: values.map((y, i) => ({ x: i + 1, y })),
+          data: slots(first, last).map((i) => ({ x: i + 1, y: values[i] })),
           backgroundColor: barFill,
           barThickness: thickness,
           borderRadius: radius,
@@ -166,7 +175,7 @@ export function buildBarChartConfig(
           order: 1,
         },
         {
-          data: values.slice(0, realCount).map((_, i) => ({ x: i + 1, y: layout.maxY })),
+          data: slots(first, Math.min(last, realCount - 1)).map((i) => ({ x: i + 1, y: layout.maxY })),
           backgroundColor: style.trackColor,
           barThickness: thickness,
           borderRadius: radius,
@@ -197,6 +206,8 @@ export function buildLineChartConfig(
   selection: number | null,
 ): ChartConfiguration<'line', Array<{ x: number; y: number }>> {
   const { values, realCount } = layout.data;
+  const { first, last } = visibleSlots(layout, window);
+  const lastPoint = Math.min(last, realCount - 1);
   // Horizontal gradients run over the whole content, which sits `scrollLeft` left of the canvas.
   const contentSpan = (chart: Chart) => ({
     top: chart.chartArea?.top ?? 0,
@@ -211,7 +222,7 @@ export function buildLineChartConfig(
     data: {
       datasets: [
         {
-          data: values.slice(0, realCount).map((y, j) => ({ x: j + 1, y })),
+          data: slots(first, lastPoint).map((j) => ({ x: j + 1, y: values[j] })),
           borderColor: lineGradient
             ? (ctx: ScriptableContext<'line'>) =>
                 canvasGradient(ctx.chart, lineGradient, contentSpan(ctx.chart))
@@ -231,7 +242,13 @@ export function buildLineChartConfig(
     options: {
       ...commonOptions(layout, window),
       scales: commonScales(layout, window, true),
-      plugins: { swimSelection: { index: selection, color: style.selectedColor } },
+      plugins: {
+        swimSelection: {
+          // Counted within the points given.
+          index: selection != null && selection >= first && selection <= lastPoint ? selection - first : null,
+          color: style.selectedColor,
+        },
+      },
     },
     plugins: [swimSelectionPlugin],
   };

@@ -557,8 +557,10 @@ function ScrollingChart({
     windowRef.current = chartWindow(current.layout, event.currentTarget.scrollLeft);
     const chart = chartRef.current;
     if (!chart) return;
-    // Scrolling moves the window only; nothing eases.
-    chart.options = current.config(windowRef.current).options ?? {};
+    // The window moves, and with it the laps the chart is given; nothing eases.
+    const next = current.config(windowRef.current);
+    chart.data = next.data;
+    chart.options = next.options ?? {};
     chart.update('none');
   };
 
