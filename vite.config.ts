@@ -5,10 +5,10 @@ import { defineConfig } from 'vite';
 // sandbox build). `vite build` emits the phone build only; the sandbox is never shipped.
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1' },
-  // Each checkout keeps its own pre-bundled dependencies: node_modules may be shared between
-  // checkouts whose sources import different packages, and one would re-bundle under the other.
+  // Beside the checkout rather than in node_modules, so that checkouts sharing one node_modules
+  // never overwrite each other's pre-bundled dependencies.
   cacheDir: '.vite',
+  server: { host: '127.0.0.1' },
   // The chart library is only imported on demand; listed, it is bundled at start rather than
   // discovered by a running page.
   optimizeDeps: { entries: ['index.html', 'sandbox.html'], include: ['chart.js'] },

@@ -1,3 +1,4 @@
+import { readWholeFile } from './file_store.ts';
 import { PlatformException } from './native_channels.ts';
 import { Platform } from './platform.ts';
 
@@ -21,16 +22,8 @@ export interface ImageProcessingPort {
   cropToJpeg(path: string, area: PixelArea, options: { maxSide: number; quality: number }): Promise<string>;
 }
 
-async function _readAll(path: string): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  for await (const chunk of Platform.get('files').readChunks(path, 256 * 1024)) parts.push(chunk);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
+function _readAll(path: string): Promise<Uint8Array> {
+  return readWholeFile(Platform.get('files'), path);
 }
 
 let _cropCount = 0;
