@@ -349,16 +349,68 @@ const round = (box: CalloutBox, background: string): CSSProperties => ({
   background,
 });
 
+/** The value of the picked lap, in the card's colour. */
+function CalloutLabel({
+  box,
+  align,
+  color,
+}: {
+  box: CalloutBox & { text: string };
+  align: 'center' | 'start';
+  color: string;
+}) {
+  return (
+    <div
+      data-testid="chart-callout-label"
+      style={{
+        ...positioned(box),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: align === 'center' ? 'center' : 'flex-start',
+        fontSize: sp(14),
+        fontWeight: 500,
+        color,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {box.text}
+    </div>
+  );
+}
+
 /** Per-lap bars on their tracks; the picked bar is called out with its value. */
 export function SwimBarChartCard(props: SwimBarChartCardProps) {
-  const data = _normalizeChartData(props.values);
+  return (
+    <PerLapChartCard
+      kind="bar"
+      testId="swim-bar-chart"
+      card={props}
+      content={(layout, selection, pick) => _buildBarChartContent(layout, selection, props, pick)}
+    />
+  );
+}
+
+/** What both cards do at every build: pad the series, resolve the pick, lay out the area. */
+function PerLapChartCard({
+  kind,
+  testId,
+  card,
+  content,
+}: {
+  kind: 'bar' | 'line';
+  testId: string;
+  card: ChartCardProps;
+  content: (
+    layout: SwimChartLayout,
+    selection: number | null,
+    pick: (index: number | null) => void,
+  ) => ReactNode;
+}) {
+  const data = _normalizeChartData(card.values);
   const { selection, pick } = useLapSelection(data.realCount);
   return (
-    <ChartCardFrame kind="bar" testId="swim-bar-chart" {...props}>
-      {(areaWidth) => {
-        const layout = swimChartLayout('bar', data, areaWidth);
-        return _buildBarChartContent(layout, selection, props, pick);
-      }}
+    <ChartCardFrame kind={kind} testId={testId} {...card}>
+      {(areaWidth) => content(swimChartLayout(kind, data, areaWidth), selection, pick)}
     </ChartCardFrame>
   );
 }
@@ -375,20 +427,7 @@ function _buildBarChartContent(
     const c = barCallout(layout, selection);
     callout = (
       <div data-testid="chart-callout" data-index={selection} style={{ pointerEvents: 'none' }}>
-        <div
-          data-testid="chart-callout-label"
-          style={{
-            ...positioned(c.label),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: sp(14),
-            fontWeight: 500,
-            color: props.accentColor,
-          }}
-        >
-          {c.label.text}
-        </div>
+        <CalloutLabel box={c.label} align="center" color={props.accentColor} />
         <div style={round(c.dot, props.accentColor)} />
         <div style={{ ...positioned(c.connector), background: CONNECTOR }} />
         <div data-testid="chart-callout-marker" style={round(c.ring, ringColor)} />
@@ -412,15 +451,13 @@ function _buildBarChartContent(
 
 /** A per-lap line with the area below it; the picked lap is called out with its value. */
 export function SwimLineChartCard(props: SwimLineChartCardProps) {
-  const data = _normalizeChartData(props.values);
-  const { selection, pick } = useLapSelection(data.realCount);
   return (
-    <ChartCardFrame kind="line" testId="swim-line-chart" {...props}>
-      {(areaWidth) => {
-        const layout = swimChartLayout('line', data, areaWidth);
-        return _buildLineChartContent(layout, selection, props, pick);
-      }}
-    </ChartCardFrame>
+    <PerLapChartCard
+      kind="line"
+      testId="swim-line-chart"
+      card={props}
+      content={(layout, selection, pick) => _buildLineChartContent(layout, selection, props, pick)}
+    />
   );
 }
 
@@ -442,21 +479,7 @@ function _buildLineChartContent(
       <div data-testid="chart-callout" data-index={selection} style={{ pointerEvents: 'none' }}>
         <div data-testid="chart-callout-marker" style={round(c.marker, withOpacity(selected, 0.3))} />
         <div style={round(c.core, selected)} />
-        <div
-          data-testid="chart-callout-label"
-          style={{
-            ...positioned(c.label),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            fontSize: sp(14),
-            fontWeight: 500,
-            color: selected,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {c.label.text}
-        </div>
+        <CalloutLabel box={c.label} align="start" color={selected} />
       </div>
     );
   }
