@@ -158,7 +158,7 @@ describe('sign-in journeys', () => {
     expect((await routeNames(page)).at(-1)).toBe('/login');
     await title.click();
     await waitForRoutes(page, (names) => names.at(-1) !== '/login');
-    await page.getByTestId('not-found').or(page.getByTestId('environment-config')).first().waitFor();
+    await page.getByTestId('environment-config').waitFor();
     await page.context().close();
   });
 });
