@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argumentMap, homeInitialIndex, mapText, textForm } from './app_route_arguments.ts';
+import { argumentMap, mapText, textForm } from './app_route_arguments.ts';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
@@ -11,6 +11,7 @@ import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success
 import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
+import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
 import { LanguagePage } from './ui/personal/language_page.tsx';

@@ -1,10 +1,11 @@
+import { composeApp } from '../../src/app_composition.ts';
 import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
+import { AppInAppUpdateHelper } from '../../src/net/app_in_app_update_helper.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
-import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
@@ -22,6 +23,7 @@ const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
 setPlatform(createSandboxPorts({ radio, nativeChannels }));
+composeApp();
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();

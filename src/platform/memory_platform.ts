@@ -1,8 +1,6 @@
 import { ManualAppLifecycle } from './app_lifecycle.ts';
 import { RecordingExternalUrl } from './external_url.ts';
 import { IframeWebView } from './iframe_web_view.tsx';
-import { ScriptedImagePicker } from './image_picker.ts';
-import { RecordingImageProcessing } from './image_processing.ts';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
@@ -13,8 +11,10 @@ import { MemorySecureStore } from './memory_secure_store.ts';
 import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
 import { FixedPhoneLocale } from './phone_locale.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
+import { RecordingImageProcessing } from './recording_image_processing.ts';
 import { RecordingPackageInstaller } from './recording_package_installer.ts';
 import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { ScriptedImagePicker } from './scripted_image_picker.ts';
 import { MemorySmsCodeAutofill } from './sms_code_autofill.ts';
 import { RecordingSystemUi } from './system_ui.ts';
 

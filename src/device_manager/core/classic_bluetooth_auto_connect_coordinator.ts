@@ -1,7 +1,7 @@
 import type { Subscription } from '../../base/broadcast.ts';
 import type { AppLifecycleState } from '../../platform/app_lifecycle.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { Platform } from '../../platform/platform.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 import {
   ClassicBluetoothService,
   matchesTargetClassicDevice,

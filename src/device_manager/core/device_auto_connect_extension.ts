@@ -1,7 +1,7 @@
 import type { Broadcast } from '../../base/broadcast.ts';
 import { StateError, TimeoutException } from '../../base/errors.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import {
   ClassicBluetoothService,
   matchesTargetClassicDevice,

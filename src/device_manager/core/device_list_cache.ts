@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import { ApiService } from '../../net/api_service.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { isJsonMap, type JsonMap } from '../../util/json_readers.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
 import { DeviceManager } from './device_manager.ts';

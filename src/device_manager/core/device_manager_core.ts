@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { StateError } from '../../base/errors.ts';
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
+import { debugDemoPhoneShowsFakeConnectedUi } from '../../config/demo_account.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
-import { debugDemoPhoneShowsFakeConnectedUi } from '../../util/demo_account.ts';
 import type { BaseDeviceController } from '../controllers/base_device_controller.ts';
 import { SulinDeviceController } from '../controllers/sulin_device_controller.ts';
 import { Vela7DeviceController } from '../controllers/vela7_device_controller.ts';

@@ -1,4 +1,4 @@
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { DeviceListCache } from './device_list_cache.ts';
 import { DeviceManager } from './device_manager.ts';

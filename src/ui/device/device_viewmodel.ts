@@ -9,7 +9,7 @@ import { DeviceErrorCode, deviceErrorCodeOf } from '../../device_manager/core/de
 import type { DeviceVELA7Info } from '../../device_manager/models/device_vela7_info.ts';
 import { S } from '../../generated/l10n.ts';
 import { BlePlatformException } from '../../platform/ble_central.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { DeviceInfoMapper } from './device_info_mapper.ts';
 import type { MockDeviceInfo } from './mock_device_info.ts';
 import { wearDeviceIsGlassesLine } from './wear_device_list_rules.ts';
