@@ -10,20 +10,24 @@ import type { KorrinDiscoveredDevice } from '../bluetooth/korrin_discovered_devi
 import { Vela7DeviceController } from '../controllers/vela7_device_controller.ts';
 import type { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_device.ts';
 import type { DeviceVELA7Info } from '../models/device_vela7_info.ts';
+import type { DeviceConnections } from './device_connection_extension.ts';
 import {
   deviceKeyForWearDevice,
   normalizeBleRemoteId,
   productTypeFor,
   vela7MacIdentityVariants,
 } from './device_keys_extension.ts';
+import type { DeviceManagerState } from './device_manager_state.ts';
 import { DeviceProductType } from './device_product_type.ts';
+import type { DeviceRegistry } from './device_registry_extension.ts';
+import type { DeviceScanning } from './device_scan_extension.ts';
+import { selectedVELA7Info } from './device_selection_extension.ts';
 import { DeviceErrorCode, DeviceStateError } from './device_state_error.ts';
 import {
   rankSulinAutoConnectCandidates,
   rankSulinLayeredCandidates,
   sulinReconnectCandidateIsWeakMatch,
 } from './sulin_auto_connect_ranker_extension.ts';
-import { SulinPublicApiExtension } from './sulin_public_api_extension.ts';
 import {
   isStrongVela7Candidate,
   selectBleCandidatesForClassicDevice,
@@ -96,26 +100,50 @@ export interface WindowGuard {
  * Connecting bound devices without the user: every connection goes through a bounded scan window
  * and ends with the connected peer proving its identity; nothing is accepted on signal alone.
  */
-export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension {
-  private _firmwareUpdateOwnsRadio = false;
+export class DeviceAutoConnect {
+  constructor(
+    private readonly _state: Pick<
+      DeviceManagerState,
+      | 'controllersByKey'
+      | 'cloudSelectedDevice'
+      | 'selectedController'
+      | 'vela7AutoConnectInFlight'
+      | 'sulinAutoConnectInFlight'
+      | 'autoReconnectTriggered'
+      | 'firmwareUpdateOwnsRadio'
+      | 'sessionGeneration'
+      | 'windowWakers'
+      | 'wakeWindows'
+    >,
+    private readonly _registry: Pick<DeviceRegistry, 'ownedDevices' | 'allSessionStates'>,
+    private readonly _scan: DeviceScanning,
+    private readonly _connection: Pick<
+      DeviceConnections,
+      | 'connectDevice'
+      | 'connectVela7AndStartSession'
+      | 'verifyConnectedDeviceIdentityOrDisconnect'
+      | 'disconnectDevice'
+      | 'disposeTemporaryVela7Session'
+    >,
+  ) {}
 
   /**
    * Set by the firmware update while it owns the radio: no auto-connect starts or goes on
    * meanwhile, so no scan or connect competes with the transfer.
    */
   get firmwareUpdateOwnsRadio(): boolean {
-    return this._firmwareUpdateOwnsRadio;
+    return this._state.firmwareUpdateOwnsRadio;
   }
 
   set firmwareUpdateOwnsRadio(owns: boolean) {
-    this._firmwareUpdateOwnsRadio = owns;
+    this._state.firmwareUpdateOwnsRadio = owns;
     // A window waiting for scan results looks at the flag again now rather than at its next result.
-    if (owns) for (const wake of [...this._windowWakers]) wake();
+    if (owns) this._state.wakeWindows();
   }
 
   /** The first bound record the cloud saw online last; never the selected one. */
-  protected get _preferredAutoConnectDevice(): WearDeviceInfo | undefined {
-    return this.ownedDevices.find((record) => record.modelLastOnline);
+  private get _preferredAutoConnectDevice(): WearDeviceInfo | undefined {
+    return this._registry.ownedDevices.find((record) => record.modelLastOnline);
   }
 
   get hasPreferredAutoConnectDevice(): boolean {
@@ -128,9 +156,9 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
 
   /** Once per sign-in, and only when nothing is connected yet; failures are only logged. */
   async triggerAutoReconnectOncePerLaunch(): Promise<void> {
-    if (this._autoReconnectTriggered) return;
-    this._autoReconnectTriggered = true;
-    if (this.allSessionStates.some((state) => state.isConnected)) return;
+    if (this._state.autoReconnectTriggered) return;
+    this._state.autoReconnectTriggered = true;
+    if (this._registry.allSessionStates.some((state) => state.isConnected)) return;
     try {
       await this.autoConnectSelectedDevice();
     } catch (error) {
@@ -154,13 +182,13 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     const record = this._preferredAutoConnectDevice;
     if (!record || productTypeFor(record) !== DeviceProductType.sulin) return;
     const key = deviceKeyForWearDevice(record);
-    if (key !== undefined && this._controllersByKey.get(key)?.sessionState.isConnected) return;
-    if (this._sulinAutoConnectInFlight) return;
+    if (key !== undefined && this._state.controllersByKey.get(key)?.sessionState.isConnected) return;
+    if (this._state.sulinAutoConnectInFlight) return;
     if (this.firmwareUpdateOwnsRadio) {
       _log('SulinAutoConnect', 'skipped: a firmware update owns the radio');
       return;
     }
-    this._sulinAutoConnectInFlight = true;
+    this._state.sulinAutoConnectInFlight = true;
     try {
       if (key === undefined) throw new StateError('当前默认 Sulin 设备缺少有效 MAC，无法自动连接');
       await this._connectRankedCandidatesDuringScan(
@@ -172,7 +200,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         }),
       );
     } finally {
-      this._sulinAutoConnectInFlight = false;
+      this._state.sulinAutoConnectInFlight = false;
     }
   }
 
@@ -181,9 +209,9 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     if (productTypeFor(record) !== DeviceProductType.sulin) throw new StateError('当前选中设备不是 Sulin');
     if (deviceKeyForWearDevice(record) === undefined)
       throw new StateError('当前 Sulin 设备缺少有效 MAC，无法重连');
-    if (this._sulinAutoConnectInFlight) throw new StateError(_inFlightText);
+    if (this._state.sulinAutoConnectInFlight) throw new StateError(_inFlightText);
     if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
-    this._sulinAutoConnectInFlight = true;
+    this._state.sulinAutoConnectInFlight = true;
     try {
       await this._connectRankedCandidatesDuringScan(
         this._sulinWindow(record, {
@@ -193,7 +221,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         }),
       );
     } finally {
-      this._sulinAutoConnectInFlight = false;
+      this._state.sulinAutoConnectInFlight = false;
     }
   }
 
@@ -207,18 +235,19 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     const mac = record.macAddress ?? '';
     return {
       record,
-      connect: (scanned, stopScanFirst) => this.connectDevice(mac, scanned.remoteId, stopScanFirst),
+      connect: (scanned, stopScanFirst) =>
+        this._connection.connectDevice(mac, scanned.remoteId, stopScanFirst),
       boundMac: record.macAddress,
       isStrong: (scanned) => !sulinReconnectCandidateIsWeakMatch(record, scanned),
       logTag: 'SulinAutoConnect',
       startScan: async (durationMs) => {
-        await this.stopSulinScan();
-        await this.startSulinScan({ timeout: durationMs });
+        await this._scan.stopSulinScan();
+        await this._scan.startSulinScan({ timeout: durationMs });
       },
-      stopScan: () => this.stopSulinScan(),
+      stopScan: () => this._scan.stopSulinScan(),
       timeoutText: '未找到可连接的 Sulin 设备',
-      scanStream: this.sulinScanStream,
-      isStillScanned: (scanned) => this._resolveScannedSulinDevice(scanned.remoteId) !== undefined,
+      scanStream: this._scan.sulinScanStream,
+      isStillScanned: (scanned) => this._scan.resolveScannedSulinDevice(scanned.remoteId) !== undefined,
       ...options,
     };
   }
@@ -253,7 +282,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     options: { boundDeviceOverride?: WearDeviceInfo; useSelectedCloudDevice?: boolean } = {},
   ): Promise<DeviceVELA7Info> {
     const { boundDeviceOverride, useSelectedCloudDevice = false } = options;
-    const selected = this.cloudSelectedDevice;
+    const selected = this._state.cloudSelectedDevice;
     let target: WearDeviceInfo | undefined;
     if (boundDeviceOverride) target = boundDeviceOverride;
     else if (useSelectedCloudDevice && selected && productTypeFor(selected) === DeviceProductType.vela7) {
@@ -272,37 +301,38 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
 
     let current: DeviceVELA7Info | undefined;
     if (key !== undefined) {
-      const controller = this._controllersByKey.get(key);
+      const controller = this._state.controllersByKey.get(key);
       current = controller instanceof Vela7DeviceController ? controller.currentInfo : undefined;
     } else if (plain) {
-      current = this.selectedVELA7Info;
+      current = selectedVELA7Info(this._state);
     }
 
     // Before the identity checks too: a verify read failing mid-update would drop the earphones.
     if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
-    if (this._vela7AutoConnectInFlight) {
+    if (this._state.vela7AutoConnectInFlight) {
       if (plain || !current) throw new StateError(_inFlightText);
-      if (current.current.isConnected && target) await this.verifyConnectedDeviceIdentityOrDisconnect(target);
+      if (current.current.isConnected && target)
+        await this._connection.verifyConnectedDeviceIdentityOrDisconnect(target);
       return current;
     }
     if (!plain && current?.current.isConnected && target) {
-      await this.verifyConnectedDeviceIdentityOrDisconnect(target);
+      await this._connection.verifyConnectedDeviceIdentityOrDisconnect(target);
       return current;
     }
 
-    this._vela7AutoConnectInFlight = true;
+    this._state.vela7AutoConnectInFlight = true;
     try {
       if (target && key !== undefined)
         return await this._connectBoundVela7CandidatesDuringScan(target, classic.name, key);
       return await this._connectClassicVela7WithoutBoundRecord(classic);
     } finally {
-      this._vela7AutoConnectInFlight = false;
+      this._state.vela7AutoConnectInFlight = false;
     }
   }
 
   /** The earphones card's reconnect button: needs the classic link up. */
   async reconnectSelectedVela7FromClassicBluetooth(): Promise<void> {
-    const selected = this.cloudSelectedDevice;
+    const selected = this._state.cloudSelectedDevice;
     if (!selected) throw new DeviceStateError('当前未选中设备', DeviceErrorCode.noSelectedDevice);
     if (productTypeFor(selected) !== DeviceProductType.vela7) throw new StateError('当前选中设备不是 Vela7');
     const permission = await PermissionHelper.requestAddDeviceBluetoothPermissions();
@@ -320,7 +350,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     }
     await this.autoConnectBoundVela7ForClassicDevice(classic, { useSelectedCloudDevice: true });
     const key = deviceKeyForWearDevice(selected);
-    if (key !== undefined && this._controllersByKey.get(key)?.sessionState.isConnected) return;
+    if (key !== undefined && this._state.controllersByKey.get(key)?.sessionState.isConnected) return;
     throw new DeviceStateError('未找到可连接的 BLE 设备', DeviceErrorCode.noConnectableDevice);
   }
 
@@ -332,18 +362,22 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     return this._connectRankedCandidatesDuringScan({
       record,
       connect: (scanned, stopScanFirst) =>
-        this.connectVela7AndStartSession(scanned.remoteId, { record, keyHint: key, stopScanFirst }),
+        this._connection.connectVela7AndStartSession(scanned.remoteId, {
+          record,
+          keyHint: key,
+          stopScanFirst,
+        }),
       boundMac: record.macAddress,
       verificationFailureText: 'Vela7 自动连接失败：候选设备未通过 MAC 校验',
       isStrong: (scanned) => isStrongVela7Candidate(scanned, record, key),
       logTag: 'Vela7AutoConnect',
       rank: (list) => selectBleCandidatesForClassicDevice(classicName, list, record, key),
-      startScan: (durationMs) => this.startDeviceScan(durationMs),
-      stopScan: () => this.stopDeviceScan(),
+      startScan: (durationMs) => this._scan.startDeviceScan(durationMs),
+      stopScan: () => this._scan.stopDeviceScan(),
       windowMs: _autoConnectWindowMs,
       timeoutText: `未找到可连接的 BLE 设备: ${classicName}`,
-      scanStream: this.scanStream,
-      isStillScanned: (scanned) => this._resolveScannedVela7Device(scanned.remoteId) !== undefined,
+      scanStream: this._scan.scanStream,
+      isStillScanned: (scanned) => this._scan.resolveScannedVela7Device(scanned.remoteId) !== undefined,
     });
   }
 
@@ -356,9 +390,9 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     const guard = this._windowGuard();
     const collected = await this._collectScanWindowCandidates(
       select,
-      () => this.startDeviceScan(_collectWindowMs),
-      () => this.stopDeviceScan(),
-      this.scanStream,
+      () => this._scan.startDeviceScan(_collectWindowMs),
+      () => this._scan.stopDeviceScan(),
+      this._scan.scanStream,
     );
     guard.check();
     if (collected.length === 0) throw notFound();
@@ -366,13 +400,15 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     if (selected.length === 0) throw notFound();
     const dropIfEnded = async (scanned: KorrinDiscoveredDevice) => {
       if (!guard.sessionEnded()) return;
-      await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+      await _quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
       throw new StateError(_sessionEndedText);
     };
     return this._connectCandidatesWithMacVerification({
       candidates: selected,
       connect: async (scanned) => {
-        const info = await this.connectVela7AndStartSession(scanned.remoteId, { stopScanFirst: false });
+        const info = await this._connection.connectVela7AndStartSession(scanned.remoteId, {
+          stopScanFirst: false,
+        });
         await dropIfEnded(scanned);
         await this._verifyClassicAddressOrDispose(classic, scanned);
         await dropIfEnded(scanned);
@@ -394,7 +430,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
   ): Promise<void> {
     if (vela7MacIdentityVariants(classic.address).size === 0) return;
     const key = normalizeBleRemoteId(scanned.remoteId);
-    const controller = key === undefined ? undefined : this._controllersByKey.get(key);
+    const controller = key === undefined ? undefined : this._state.controllersByKey.get(key);
     let matches = false;
     let reported = '';
     try {
@@ -407,19 +443,19 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         );
       }
     } catch (error) {
-      await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+      await _quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
       throw error;
     }
     if (matches) return;
-    await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+    await _quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
     throw new StateError(`已连接设备与经典蓝牙设备不一致，已断开（设备 MAC：${reported}）`);
   }
 
   // ---- the windows ----
 
-  protected _windowGuard(): WindowGuard {
-    const generation = this.sessionGeneration;
-    const sessionEnded = () => generation !== this.sessionGeneration;
+  private _windowGuard(): WindowGuard {
+    const generation = this._state.sessionGeneration;
+    const sessionEnded = () => generation !== this._state.sessionGeneration;
     return {
       sessionEnded,
       check: () => {
@@ -433,7 +469,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
    * Connects candidates as the scan ranks them, until one passes its identity check or the window
    * closes. Scan lists keep arriving while a try runs; they only fill the queue.
    */
-  protected async _connectRankedCandidatesDuringScan<T>(options: RankedScanWindowOptions<T>): Promise<T> {
+  private async _connectRankedCandidatesDuringScan<T>(options: RankedScanWindowOptions<T>): Promise<T> {
     const deadline = Date.now() + options.windowMs;
     const remaining = () => Math.max(0, deadline - Date.now());
     const seen = new Map<string, KorrinDiscoveredDevice>();
@@ -475,7 +511,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
 
     const subscription = options.scanStream.listen(enqueue);
     const wake = () => waiter?.fire();
-    this._windowWakers.add(wake);
+    this._state.windowWakers.add(wake);
     try {
       await startScanIfNeeded();
       for (;;) {
@@ -531,7 +567,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         }
       }
     } finally {
-      this._windowWakers.delete(wake);
+      this._state.windowWakers.delete(wake);
       waiter = undefined;
       subscription.cancel();
       if (scanRunning) await _quietly(options.stopScan);
@@ -539,7 +575,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
   }
 
   /** Scans until `select` finds something or 12 s pass; then everything seen, first seen first. */
-  protected async _collectScanWindowCandidates(
+  private async _collectScanWindowCandidates(
     select: (scanned: readonly KorrinDiscoveredDevice[]) => KorrinDiscoveredDevice[],
     startScan: () => Promise<void>,
     stopScan: () => Promise<void>,
@@ -562,7 +598,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Sign-out or a firmware update ends the wait; the caller looks at why.
     const wake = () => settle?.([...seen.values()]);
-    this._windowWakers.add(wake);
+    this._state.windowWakers.add(wake);
     try {
       await startScan();
       const timedOut = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
@@ -570,7 +606,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
       });
       return await Promise.race([result, timedOut]);
     } finally {
-      this._windowWakers.delete(wake);
+      this._state.windowWakers.delete(wake);
       clearTimeout(timer);
       subscription.cancel();
       await _quietly(stopScan);
@@ -578,9 +614,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
   }
 
   /** Tries the candidates in order; with a bound record each connected peer must prove its MAC. */
-  protected async _connectCandidatesWithMacVerification<T>(
-    options: MacVerifiedConnectOptions<T>,
-  ): Promise<T> {
+  private async _connectCandidatesWithMacVerification<T>(options: MacVerifiedConnectOptions<T>): Promise<T> {
     let lastError: { error: unknown } | undefined;
     const { guard } = options;
     const throwIfEnded = () => {
@@ -592,7 +626,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         const result = await options.connect(candidate);
         throwIfEnded();
         if (!options.record) return result;
-        const mac = await this.verifyConnectedDeviceIdentityOrDisconnect(options.record);
+        const mac = await this._connection.verifyConnectedDeviceIdentityOrDisconnect(options.record);
         throwIfEnded();
         options.onVerified?.(candidate, mac);
         return result;
@@ -600,7 +634,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         lastError = { error };
         _log(options.logTag, `candidate ${candidate.remoteId} failed: ${String(error)}`);
         const mac = options.disconnectMac;
-        if (mac) await _quietly(() => this.disconnectDevice(mac));
+        if (mac) await _quietly(() => this._connection.disconnectDevice(mac));
         // The old account's window ends here: what it connected is gone, nothing further is tried.
         if (guard?.sessionEnded()) throw error;
       }
