@@ -7,6 +7,7 @@ import {
   seedSulinGoggles,
   seedVela7Earphones,
 } from '../sandbox/seed/index.ts';
+import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
 import { routeNames, sandboxJourneys } from './support/journey.ts';
 import { signInToHome } from './support/sign_in.ts';
 
@@ -22,27 +23,7 @@ beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
 
-function cloudDevice(seed: {
-  deviceId: string;
-  name: string;
-  deviceModel: string;
-  serial: string;
-  macAddress: string;
-}) {
-  return {
-    deviceId: seed.deviceId,
-    deviceName: seed.name,
-    deviceModel: seed.deviceModel,
-    deviceSerial: seed.serial,
-    macAddress: seed.macAddress,
-    modelLastOnline: false,
-  };
-}
-
-async function bindDevices(userId: string, devices: unknown[]): Promise<void> {
-  const { ok } = await journeys.cloudPost('__sandbox/devices/bound', { userId, devices });
-  expect(ok).toBe(true);
-}
+const bindDevices = (userId: string, devices: unknown[]) => bindAccountDevices(journeys, userId, devices);
 
 /** Signs in through the app's sign-in service, opens the devices tab and loads the device list. */
 async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; errors: string[] }> {
@@ -59,6 +40,22 @@ async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; er
 
 const devicePage = (page: Page) => page.getByTestId('home-tab-page-1');
 
+/** Each feature row's title and the value at its end, for the rows that show one. */
+function rowValues(page: Page): Promise<Record<string, string>> {
+  return devicePage(page)
+    .getByTestId('device-feature-rows')
+    .getByRole('button')
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.flatMap((row) => {
+          const value = row.querySelector('[data-testid="feature-row-value"]')?.textContent;
+          const text = row.textContent ?? '';
+          return value ? [[text.slice(0, text.length - value.length), value]] : [];
+        }),
+      ),
+    );
+}
+
 describe('device tab', () => {
   it('shows the first-device view without devices, and its Connect opens the add flow', async () => {
     const { page, errors } = await signInToDeviceTab(newcomer);
@@ -70,9 +67,8 @@ describe('device tab', () => {
     await page.screenshot({ path: `${SHOTS}/first_device_view.png` });
     const before = await routeNames(page);
     await view.getByRole('button', { name: 'Connect' }).click();
-    // "/add" is pushed; until the pairing screens join the route table it is the not-found screen.
-    await page.getByTestId('not-found').waitFor();
-    expect(await routeNames(page)).toHaveLength(before.length + 1);
+    await page.getByTestId('select-page').waitFor();
+    expect(await routeNames(page)).toEqual([...before, '/add']);
     expect(errors).toEqual([]);
   });
 
@@ -100,7 +96,47 @@ describe('device tab', () => {
       expect(await rows.getByText(title, { exact: true }).count()).toBe(1);
     }
     expect(await card.getByTestId('battery-row').innerText()).toMatch(/^\d+%$/);
+    // Each row shows what the goggles read back after connecting.
+    await expect
+      .poll(() => rowValues(page))
+      .toEqual({
+        'Screen-on rules': 'Conditional screen-on',
+        'Pool Length': '25 m',
+        'Goal settings': 'Total duration',
+        'Heart rate alert': 'High-intensity training',
+        'Stroke recognition': 'All strokes',
+        'Device brightness': 'High',
+        'Device language': 'English',
+      });
     await page.screenshot({ path: `${SHOTS}/goggles_connected.png` });
+    await rows.getByText('Device language').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/goggles_connected_rows.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('connects the earphones once their classic link is up and shows their setting values', async () => {
+    await bindDevices(mia.userId, [cloudDevice(earphones)]);
+    const { page, errors } = await signInToDeviceTab(mia);
+    const card = devicePage(page).getByTestId('earphones-device-card');
+    await card.waitFor();
+    await page.evaluate('globalThis.korrinSandbox.classicLink(true)');
+    await card.getByTestId('device-connect-pill').click();
+    await card.getByTestId('battery-row').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => rowValues(page))
+      .toEqual({
+        'Sound Effect Switching': 'Standard',
+        'Broadcast Settings': 'Off',
+        'MP3 Mode': 'Disabled',
+        'Pool Length': '25 m',
+        'Device language': 'Chinese',
+        'Auto Shutdown': '5 min',
+      });
+    // The badge shows only with MP3 mode on.
+    expect(await card.getByTestId('device-card-badge').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/earphones_connected.png` });
+    await devicePage(page).getByText('Auto Shutdown').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/earphones_connected_rows.png` });
     expect(errors).toEqual([]);
   });
 

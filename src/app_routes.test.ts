@@ -64,6 +64,8 @@ describe('route arguments', () => {
     expect(optionalText('/connect', undefined)).toBeNull();
     expect(optionalText('/connect', 'AA:BB')).toBe('AA:BB');
     expect(() => optionalText('/connect', 3)).toThrow(TypeError);
+    expect(() => buildRoute({ name: '/connect', arguments: 3 })).toThrow(TypeError);
+    expect(buildRoute({ name: '/connect', arguments: 'AA:BB' }).name).toBe('/connect');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argumentMap, mapText, textForm } from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, textForm } from './app_route_arguments.ts';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
@@ -9,7 +9,16 @@ import { NewUserNicknamePage } from './ui/account/new_user_nickname_page.tsx';
 import { NewUserProfilePage } from './ui/account/new_user_profile_page.tsx';
 import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success_page.tsx';
 import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
+import { SelectPage } from './ui/add/select/select_page.tsx';
+import { SulinPowerOnPage } from './ui/add/sulin/sulin_power_on_page.tsx';
+import { SulinPreparePage } from './ui/add/sulin/sulin_prepare_page.tsx';
+import { SulinSearchPage } from './ui/add/sulin/sulin_search_page.tsx';
+import { ClassicBluetoothPage } from './ui/add/vela7/classic_bluetooth_page.tsx';
+import { PowerOnPage } from './ui/add/vela7/power_on_page.tsx';
+import { ConnectPage } from './ui/connect/connect_page.tsx';
+import { ScanPage } from './ui/connect/scan_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
+import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 import { AccountPage } from './ui/personal/account_page.tsx';
@@ -31,6 +40,9 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/newUserProfileSuccess': () => <NewUserProfileSuccessPage />,
   '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
   '/deviceList': () => <DeviceListPage />,
+  '/add': () => <SelectPage />,
+  '/scan': () => <ScanPage />,
+  '/deviceSettings': () => <DeviceSettingsPage />,
   '/personal': () => <PersonalPage />,
   '/profile': () => <ProfilePage />,
   '/account': () => <AccountPage />,
@@ -93,6 +105,20 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
     }
     case '/newUserNickname':
       return new AppRoute({ settings, builder: () => <NewUserNicknamePage /> });
+    case '/classicBluetooth':
+      return new AppRoute({ settings, builder: () => <ClassicBluetoothPage /> });
+    case '/powerOn':
+      return new AppRoute({ settings, builder: () => <PowerOnPage /> });
+    case '/sulinPowerOn':
+      return new AppRoute({ settings, builder: () => <SulinPowerOnPage /> });
+    case '/sulinPrepare':
+      return new AppRoute({ settings, builder: () => <SulinPreparePage /> });
+    case '/sulinSearch':
+      return new AppRoute({ settings, builder: () => <SulinSearchPage /> });
+    case '/connect':
+      // The text is checked, not used: the page is a placeholder.
+      optionalText(name, args);
+      return new AppRoute({ settings, builder: () => <ConnectPage /> });
     case '/newUserProfile': {
       if (args == null) return notFoundRoute({ name, arguments: args });
       if (!(args instanceof NewUserOnboardingDraft)) {

@@ -591,6 +591,10 @@ export class SimulatedRadio implements BleCentral {
     return peripheral._gattServices();
   }
 
+  async mtu(deviceId: string): Promise<number> {
+    return this._linked(deviceId, 'mtu').mtu;
+  }
+
   async write(
     deviceId: string,
     serviceUuid: string,

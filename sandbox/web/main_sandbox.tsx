@@ -10,9 +10,15 @@ import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
+import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
+import { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
+import {
+  SimulatedBluetoothSettings,
+  SimulatedBluetoothSettingsSheet,
+} from './simulated_bluetooth_settings.tsx';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
@@ -22,8 +28,21 @@ const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
-setPlatform(createSandboxPorts({ radio, nativeChannels }));
+// The phone's Bluetooth settings connect and drop those links; the app is away while they are open.
+const appLifecycle = new SandboxAppLifecycle();
+const bluetoothSettings = new SimulatedBluetoothSettings(
+  earphones.map((pair) => pair.classicLink),
+  appLifecycle,
+);
+setPlatform(createSandboxPorts({ radio, nativeChannels, settingsOpener: bluetoothSettings, appLifecycle }));
 composeApp();
+// The earphones' vendor update library: it reads the package the app leaves in its files, and the
+// earphones restart at the end of an update, dropping the app's link.
+const socOta = new SimulatedSocOta({
+  files: Platform.get('files'),
+  reachable: (uuid) => earphones.some((pair) => pair.identity.macAddress === uuid),
+  onRestart: (uuid) => earphones.find((pair) => pair.identity.macAddress === uuid)?.dropLink(),
+}).install(nativeChannels);
 // The sandbox's cloud serves the app package over plain http on 127.0.0.1.
 AppInAppUpdateHelper.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
@@ -33,6 +52,7 @@ pointEnvironmentsAtLocalCloud();
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
+  socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
@@ -44,4 +64,10 @@ pointEnvironmentsAtLocalCloud();
 };
 
 const container = document.getElementById('sandbox');
-if (container) void startApp(container, appStartupServices(), (app) => <PhoneFrame>{app}</PhoneFrame>);
+if (container)
+  void startApp(container, appStartupServices(), (app) => (
+    <PhoneFrame>
+      {app}
+      <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
+    </PhoneFrame>
+  ));

@@ -1,9 +1,5 @@
-import {
-  croppedImagePath,
-  type ImageProcessingPort,
-  type PixelArea,
-  readWholeFile,
-} from './image_processing.ts';
+import { readWholeFile } from './file_store.ts';
+import { croppedImagePath, type ImageProcessingPort, type PixelArea } from './image_processing.ts';
 import { PlatformException } from './native_channels.ts';
 import { Platform } from './platform.ts';
 

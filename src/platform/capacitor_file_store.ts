@@ -20,6 +20,10 @@ export class CapacitorFileStore implements FileStore {
     await Filesystem.writeFile({ path, data: toBase64(bytes) });
   }
 
+  async exists(path: string): Promise<boolean> {
+    return (await this.length(path)) != null;
+  }
+
   async delete(path: string): Promise<void> {
     if ((await this.length(path)) == null) return;
     await Filesystem.deleteFile({ path });

@@ -8,6 +8,10 @@ function bridge(replies: Record<string, unknown | Error>) {
   let deliver:
     | ((message: { channel: string; event?: unknown; error?: { code?: string } }) => void)
     | undefined;
+  let call:
+    | ((call: { channel: string; method: string; arguments?: unknown; callId: string }) => void)
+    | undefined;
+  const answers: unknown[] = [];
   const plugin: NativeChannelsPlugin = {
     async invokeMethod({ channel, method }) {
       const reply = replies[`${channel}#${method}`];
@@ -20,12 +24,23 @@ function bridge(replies: Record<string, unknown | Error>) {
     async stopEvents({ channel }) {
       log.push(`stop ${channel}`);
     },
-    async addListener(_name, listener) {
-      deliver = listener;
+    // biome-ignore lint/suspicious/noExplicitAny: one fake for both listener overloads
+    async addListener(name: string, listener: any) {
+      if (name === 'methodCall') call = listener;
+      else deliver = listener;
       return { remove: async () => {} };
     },
+    async answerMethodCall(answer) {
+      answers.push(answer);
+    },
+  } as NativeChannelsPlugin;
+  return {
+    plugin,
+    log,
+    answers,
+    send: (message: Parameters<NonNullable<typeof deliver>>[0]) => deliver?.(message),
+    call: (message: Parameters<NonNullable<typeof call>>[0]) => call?.(message),
   };
-  return { plugin, log, send: (message: Parameters<NonNullable<typeof deliver>>[0]) => deliver?.(message) };
 }
 
 describe('CapacitorNativeChannels', () => {
@@ -75,5 +90,28 @@ describe('CapacitorNativeChannels', () => {
     expect(events).toEqual([{ n: 1 }, '2:{"n":1}']);
     expect(errors).toEqual([new PlatformException('boom')]);
     expect(log).toEqual(['start e', 'stop e']);
+  });
+
+  it('answers the native side’s calls in arrival order, each to its end, and turns a throw into an error reply', async () => {
+    const { plugin, answers, call } = bridge({});
+    const channel = new CapacitorNativeChannels(plugin).methodChannel('ota');
+    const seen: string[] = [];
+    channel.setMethodCallHandler(async (method, args) => {
+      seen.push(`start ${method}`);
+      await new Promise((resolve) => setTimeout(resolve, method === 'slow' ? 20 : 0));
+      seen.push(`end ${method}`);
+      if (method === 'bad') throw new PlatformException('bad_args', 'not a map');
+      return { echo: args };
+    });
+    call({ channel: 'ota', method: 'slow', arguments: 1, callId: 'c1' });
+    call({ channel: 'ota', method: 'bad', callId: 'c2' });
+    call({ channel: 'other', method: 'x', callId: 'c3' });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(seen).toEqual(['start slow', 'end slow', 'start bad', 'end bad']);
+    expect(answers).toEqual([
+      { callId: 'c1', result: { echo: 1 } },
+      { callId: 'c2', error: { code: 'bad_args', message: 'not a map' } },
+      { callId: 'c3', error: { code: 'unhandled', message: 'no app handler on other' } },
+    ]);
   });
 });

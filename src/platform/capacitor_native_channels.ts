@@ -1,5 +1,6 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import {
+  AppMethodCallDispatcher,
   type EventChannel,
   type MethodChannel,
   MissingPluginException,
@@ -7,6 +8,14 @@ import {
   PlatformException,
   SharedChannelSource,
 } from './native_channels.ts';
+
+interface ChannelMethodCall {
+  channel: string;
+  method: string;
+  arguments?: unknown;
+  /** Echoed in the answer so the native side can match it to its call. */
+  callId: string;
+}
 
 interface ChannelEventMessage {
   channel: string;
@@ -27,6 +36,16 @@ export interface NativeChannelsPlugin {
     eventName: 'channelEvent',
     listener: (message: ChannelEventMessage) => void,
   ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'methodCall',
+    listener: (call: ChannelMethodCall) => void,
+  ): Promise<PluginListenerHandle>;
+  /** The app's answer to a native call. */
+  answerMethodCall(options: {
+    callId: string;
+    result?: unknown;
+    error?: { code: string; message: string };
+  }): Promise<void>;
 }
 
 function _log(message: string): void {
@@ -42,6 +61,8 @@ function _platformError(error: unknown): Error {
 export class CapacitorNativeChannels implements NativeChannels {
   private readonly _sources = new Map<string, SharedChannelSource>();
   private _handle: Promise<PluginListenerHandle> | undefined;
+  private _callHandle: Promise<PluginListenerHandle> | undefined;
+  private readonly _appCalls = new AppMethodCallDispatcher();
 
   constructor(
     private readonly _plugin: NativeChannelsPlugin = registerPlugin<NativeChannelsPlugin>(
@@ -60,7 +81,19 @@ export class CapacitorNativeChannels implements NativeChannels {
           throw _platformError(error);
         }
       },
+      setMethodCallHandler: (handler) => {
+        this._appCalls.set(name, handler);
+        this._callHandle ??= this._plugin.addListener('methodCall', (call) => this._answer(call));
+      },
     };
+  }
+
+  private _answer(call: ChannelMethodCall): void {
+    // Calls on channels the app has no handler for are answered too, so the native side never waits.
+    this._appCalls
+      .dispatch(call.channel, call.method, call.arguments ?? null)
+      .then((reply) => this._plugin.answerMethodCall({ callId: call.callId, ...reply }))
+      .catch((error: unknown) => _log(`answer ${call.channel}#${call.method} failed: ${String(error)}`));
   }
 
   eventChannel(name: string): EventChannel {

@@ -18,6 +18,7 @@ import type { PlatformPorts } from './platform.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
 import { WebOtpSmsCodeAutofill } from './sms_code_autofill.ts';
 import { CapacitorSystemUi } from './system_ui.ts';
+import { WebAppAssets } from './web_app_assets.ts';
 
 /** The phone build's ports. */
 export function createCapacitorPorts(): PlatformPorts {
@@ -29,6 +30,7 @@ export function createCapacitorPorts(): PlatformPorts {
     permissions: new CapacitorRuntimePermissions(),
     settingsOpener: new CapacitorSystemSettingsOpener(),
     files: new CapacitorFileStore(),
+    appAssets: new WebAppAssets(),
     packageInstaller: new CapacitorPackageInstaller(),
     imagePicker: new FileInputImagePicker(),
     imageProcessing: new CanvasImageProcessing(),

@@ -20,19 +20,6 @@ export interface ImageProcessingPort {
   cropToJpeg(path: string, area: PixelArea, options: { maxSide: number; quality: number }): Promise<string>;
 }
 
-/** The whole file, read in chunks (the implementations' source picture). */
-export async function readWholeFile(files: FileStore, path: string): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  for await (const chunk of files.readChunks(path, 256 * 1024)) parts.push(chunk);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
-}
-
 let _cropCount = 0;
 
 /** A new file under the temporary directory for a cut picture. */

@@ -16,6 +16,10 @@ export class MemoryFileStore implements FileStore {
     this.files.set(path, bytes.slice());
   }
 
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
   async delete(path: string): Promise<void> {
     this.operations.push(`delete ${path}`);
     this.files.delete(path);

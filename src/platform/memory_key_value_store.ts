@@ -2,7 +2,7 @@ import { TextBackedKeyValueStore } from './key_value_store.ts';
 
 /**
  * Preferences kept in memory, in the same text form as the phone store (tests, the Node side).
- * `failRead` makes reading a key throw, as a store that cannot be read does.
+ * `failRead` makes reading a key throw, as a store that cannot be read does, until `allowRead`.
  */
 export class MemoryKeyValueStore extends TextBackedKeyValueStore {
   readonly entries: Map<string, string>;
@@ -29,5 +29,9 @@ export class MemoryKeyValueStore extends TextBackedKeyValueStore {
 
   failRead(key: string): void {
     this._failing.add(key);
+  }
+
+  allowRead(key: string): void {
+    this._failing.delete(key);
   }
 }

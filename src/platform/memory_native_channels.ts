@@ -1,10 +1,12 @@
 import type { Subscription } from '../base/broadcast.ts';
 import {
+  AppMethodCallDispatcher,
   type ChannelStream,
   type EventChannel,
   type MethodChannel,
   MissingPluginException,
   type NativeChannels,
+  PlatformException,
   SharedChannelSource,
 } from './native_channels.ts';
 
@@ -29,6 +31,7 @@ export class MemoryNativeChannels implements NativeChannels {
   private readonly _methodHandlers = new Map<string, MethodCallHandler>();
   private readonly _streamHandlers = new Map<string, ChannelStreamHandler>();
   private readonly _sources = new Map<string, SharedChannelSource>();
+  private readonly _appCalls = new AppMethodCallDispatcher();
   /** Every method call, in order. */
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
 
@@ -58,7 +61,27 @@ export class MemoryNativeChannels implements NativeChannels {
         const reply = await handler(method, args);
         return reply === undefined ? null : _copy(reply);
       },
+      setMethodCallHandler: (handler) => this._appCalls.set(name, handler),
     };
+  }
+
+  /** Whether the app has a handler for calls from the native side on the channel. */
+  hasAppHandler(channel: string): boolean {
+    return this._appCalls.has(channel);
+  }
+
+  /**
+   * A call from the native side to the app, as a simulated native half makes it: resolves with the
+   * app's result and rejects with a `PlatformException` for the app's error reply. Without an app
+   * handler the call is lost (resolves null), as on the phone.
+   */
+  async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (!this._appCalls.has(channel)) return null;
+    // Never inside the native caller's own step, as a call crossing from the phone's native side.
+    await Promise.resolve();
+    const reply = await this._appCalls.dispatch(channel, method, _copy(args ?? null));
+    if ('error' in reply) throw new PlatformException(reply.error.code, reply.error.message);
+    return _copy(reply.result);
   }
 
   eventChannel(name: string): EventChannel {

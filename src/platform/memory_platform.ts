@@ -1,3 +1,4 @@
+import { MemoryAppAssets } from './app_assets.ts';
 import { ManualAppLifecycle } from './app_lifecycle.ts';
 import { RecordingExternalUrl } from './external_url.ts';
 import { IframeWebView } from './iframe_web_view.tsx';
@@ -27,6 +28,7 @@ export interface MemoryPorts extends PlatformPorts {
   permissions: MemoryRuntimePermissions;
   settingsOpener: MemorySystemSettingsOpener;
   files: MemoryFileStore;
+  appAssets: MemoryAppAssets;
   packageInstaller: RecordingPackageInstaller;
   imagePicker: ScriptedImagePicker;
   imageProcessing: RecordingImageProcessing;
@@ -48,6 +50,7 @@ export function createMemoryPorts(): MemoryPorts {
     permissions: new MemoryRuntimePermissions(),
     settingsOpener: new MemorySystemSettingsOpener(),
     files: new MemoryFileStore(),
+    appAssets: new MemoryAppAssets(),
     packageInstaller: new RecordingPackageInstaller(),
     imagePicker: new ScriptedImagePicker(),
     imageProcessing: new RecordingImageProcessing(),

@@ -27,10 +27,18 @@ export interface ChannelStream<T> {
   listen(onEvent: (event: T) => void, onError?: (error: unknown) => void): Subscription;
 }
 
+/** The app's answer to a call the native side makes; a throw becomes the native side's error reply. */
+export type AppMethodCallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+
 export interface MethodChannel {
   readonly name: string;
   /** The native reply; a null reply stays null. */
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /**
+   * Installs the app's handler for calls from the native side (replacing any earlier one); calls
+   * are handled one at a time in arrival order. Until one is installed such calls are lost.
+   */
+  setMethodCallHandler(handler: AppMethodCallHandler | null): void;
 }
 
 export interface EventChannel {
@@ -91,5 +99,44 @@ export class SharedChannelSource {
 
   error(error: unknown): void {
     for (const listener of [...this._listeners]) listener.onError?.(error);
+  }
+}
+
+/** What the app answered a native call with: a result, or the error the native side receives. */
+export type AppCallReply = { result: unknown } | { error: { code: string; message: string } };
+
+/**
+ * The app's handlers for calls coming from the native side, by channel. Calls run one at a time in
+ * arrival order, each to its end, so a handler never sees the next call before it has answered.
+ */
+export class AppMethodCallDispatcher {
+  private readonly _handlers = new Map<string, AppMethodCallHandler>();
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  set(channel: string, handler: AppMethodCallHandler | null): void {
+    if (handler) this._handlers.set(channel, handler);
+    else this._handlers.delete(channel);
+  }
+
+  has(channel: string): boolean {
+    return this._handlers.has(channel);
+  }
+
+  dispatch(channel: string, method: string, args: unknown): Promise<AppCallReply> {
+    const run = this._queue.then(() => this._run(channel, method, args));
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _run(channel: string, method: string, args: unknown): Promise<AppCallReply> {
+    const handler = this._handlers.get(channel);
+    if (!handler) return { error: { code: 'unhandled', message: `no app handler on ${channel}` } };
+    try {
+      const result = await handler(method, args);
+      return { result: result === undefined ? null : result };
+    } catch (error) {
+      const code = error instanceof PlatformException ? error.code : 'error';
+      return { error: { code, message: error instanceof Error ? error.message : String(error) } };
+    }
   }
 }

@@ -1,4 +1,5 @@
 import { StateError } from '../base/errors.ts';
+import type { AppAssets } from './app_assets.ts';
 import type { AppLifecyclePort } from './app_lifecycle.ts';
 import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
@@ -28,6 +29,7 @@ export interface PlatformPorts {
   permissions: RuntimePermissions;
   settingsOpener: SystemSettingsOpener;
   files: FileStore;
+  appAssets: AppAssets;
   packageInstaller: PackageInstaller;
   imagePicker: ImagePickerPort;
   imageProcessing: ImageProcessingPort;

@@ -1,9 +1,5 @@
-import {
-  croppedImagePath,
-  type ImageProcessingPort,
-  type PixelArea,
-  readWholeFile,
-} from './image_processing.ts';
+import { readWholeFile } from './file_store.ts';
+import { croppedImagePath, type ImageProcessingPort, type PixelArea } from './image_processing.ts';
 import { Platform } from './platform.ts';
 
 /** Without drawing: the cut is recorded and the file copied as it is (tests). */

@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalCloud, startLocalCloud } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { signedInCloud } from '../test_support/signed_in_cloud.ts';
 
-let cloud: LocalCloud;
-let token = '';
-const post = async (path: string, body: unknown, auth = token) => {
-  const response = await fetch(`${cloud.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, json: await response.json() };
-};
-
-beforeAll(async () => {
-  cloud = await startLocalCloud({ port: 0, log: () => {} });
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  await post('__sandbox/reset', {});
-  token = cloud.ctx.issueTokens('10001').accessToken;
-});
+const world = signedInCloud();
+const post = world.post;
 
 describe('swim record endpoints', () => {
   it('lists the newest records first, one page at a time, each with a swim id of its own', async () => {
@@ -45,7 +28,7 @@ describe('swim record endpoints', () => {
 
   it('refuses a request without a session and keeps other accounts apart', async () => {
     expect((await post('api/swim/record/list', { pageNum: 1, pageSize: 20 }, '')).status).toBe(401);
-    const other = cloud.ctx.issueTokens('10002').accessToken;
+    const other = world.cloud.ctx.issueTokens('10002').accessToken;
     expect((await post('api/swim/record/list', { pageNum: 1, pageSize: 20 }, other)).json.data.list).toEqual(
       [],
     );

@@ -66,10 +66,15 @@ export class SulinGogglesTransfer {
   private _random: () => number = () => 1;
 
   constructor(
-    private readonly _peripheral: SimulatedPeripheral,
+    /** The goggles' current peripheral: a reboot may bring them back under another address. */
+    private readonly _peripheralOf: () => SimulatedPeripheral,
     readonly files: Map<string, Uint8Array>,
     private readonly _send: (bytes: Uint8Array) => boolean,
   ) {}
+
+  private get _peripheral(): SimulatedPeripheral {
+    return this._peripheralOf();
+  }
 
   get isActive(): boolean {
     return this._active !== null;

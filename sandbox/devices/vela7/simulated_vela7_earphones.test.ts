@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { seedVela7Earphones } from '../../seed/devices.ts';
 import { SimulatedVela7Earphones } from './simulated_vela7_earphones.ts';
 import { simFrame, simLegacyStatus } from './vela7_sim_frames.ts';
@@ -39,5 +39,43 @@ describe('simulated Vela 7 framing', () => {
     const payload = sim.aggregatePayload();
     expect(payload).toHaveLength(56);
     expect(payload[7 + 15 + 5 + 22]).toBe(50);
+  });
+});
+
+describe('simulated Vela 7 MCU update', () => {
+  const chunk = (n: number) => simFrame(0x6892, [n]);
+
+  it.each([
+    [
+      'an error report, then the reply',
+      { errorAtChunk: { index: 1, code: 0x1a, replyAfterMs: 300 } },
+      ['AE EE 92 01 1A'],
+      ['AE 68 95 01 00'],
+    ],
+    ['an empty error report and nothing', { errorAtChunk: { index: 1 } }, ['AE EE 92 00'], []],
+    ['a late reply', { lateAtChunk: { index: 1, delayMs: 300 } }, [], ['AE 68 95 01 00']],
+  ])('answers the second chunk with %s', (_, fault, atOnce, later) => {
+    vi.useFakeTimers();
+    try {
+      const { sim, sent } = earphones();
+      Object.assign(sim.mcu, fault);
+      sim.receive(simFrame(0x6890));
+      sim.receive(chunk(1));
+      sent.length = 0;
+      sim.receive(chunk(2));
+      expect(sent.map((f) => f.slice(0, atOnce[0]?.length ?? 0))).toEqual(atOnce);
+      vi.advanceTimersByTime(300);
+      expect(sent.slice(atOnce.length).map((f) => f.slice(0, 14))).toEqual(later);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes an empty start status as status 0, whatever status is set', () => {
+    const { sim, sent } = earphones();
+    Object.assign(sim.mcu, { startForm: 'empty', startStatus: 2 });
+    sim.receive(simFrame(0x6890));
+    sim.receive(chunk(1));
+    expect(sent.map((f) => f.slice(0, 11))).toEqual(['AE 68 91 00', 'AE 68 95 01']);
   });
 });

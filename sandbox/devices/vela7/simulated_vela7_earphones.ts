@@ -33,6 +33,7 @@ export interface SimVela7State extends SimVela7Settings {
   mcuFirmwareVersion: string;
   batteryLevel: number;
   chargingStatus: number;
+  /** Gigabytes, as the settings screen shows them. */
   storageUsed: number;
   storageTotal: number;
   shortName: string;
@@ -51,7 +52,10 @@ export type SimVela7Fault =
   | { kind: 'error'; code: number }
   | { kind: 'badCrc' };
 
-/** How a status of the MCU update is sent: as a regular frame, in the older 6-byte form, or empty. */
+/**
+ * How a status of the MCU update is sent: as a regular frame, in the older 6-byte form, or as a
+ * frame without payload, the short form of status 0 (the status set is then not sent).
+ */
 export type SimMcuStatusForm = 'regular' | 'legacy' | 'empty';
 
 export interface SimVela7McuUpdate {
@@ -59,10 +63,15 @@ export interface SimVela7McuUpdate {
   startForm: SimMcuStatusForm;
   /** The answer to one chunk; chunk index counted from 0. */
   chunkAck: (chunk: Uint8Array, index: number) => readonly number[];
-  /** A chunk at this index is answered with an 0xEE report of this code. */
-  errorAtChunk?: { index: number; code: number };
+  /**
+   * A chunk at this index is answered with an 0xEE report of this code (no code: an empty report);
+   * with `replyAfterMs`, the chunk is kept and its normal answer follows that much later.
+   */
+  errorAtChunk?: { index: number; code?: number; replyAfterMs?: number };
   /** A chunk at this index gets no answer. */
   silentAtChunk?: number;
+  /** A chunk at this index is answered this much later. */
+  lateAtChunk?: { index: number; delayMs: number };
   /** Time between the finish command and the final report, while the MCU flashes and restarts. */
   restartMs: number;
   finalStatus: number;
@@ -157,8 +166,8 @@ export class SimulatedVela7Earphones {
       mcuFirmwareVersion: identity.mcuFirmwareVersion,
       batteryLevel: 85,
       chargingStatus: 0,
-      storageUsed: 1024,
-      storageTotal: 8192,
+      storageUsed: 13,
+      storageTotal: 32,
       shortName: identity.shortName,
       autoBind: 1,
       ...state,
@@ -354,9 +363,10 @@ export class SimulatedVela7Earphones {
   }
 
   private _mcuStart(): { opcode: number; frame: Uint8Array } {
+    const { startStatus, startForm } = this.mcu;
     this.mcu.chunks.length = 0;
-    this.mcu.active = this.mcu.startStatus === 0;
-    return { opcode: 0x6891, frame: _mcuStatus(0x91, this.mcu.startStatus, this.mcu.startForm) };
+    this.mcu.active = _mcuStatusSent(startStatus, startForm) === 0;
+    return { opcode: 0x6891, frame: _mcuStatus(0x91, startStatus, startForm) };
   }
 
   private _mcuChunk(chunk: Uint8Array): { opcode: number; frame: Uint8Array } | undefined {
@@ -365,13 +375,22 @@ export class SimulatedVela7Earphones {
       return undefined;
     }
     const index = this.mcu.chunks.length;
-    if (this.mcu.errorAtChunk?.index === index) {
-      this._sendError(0x6892, this.mcu.errorAtChunk.code);
+    const answer = () => simFrame(0x6895, this.mcu.chunkAck(chunk, index));
+    const error = this.mcu.errorAtChunk;
+    if (error?.index === index) {
+      this._send(simFrame(0xee92, error.code === undefined ? [] : [error.code]));
+      if (error.replyAfterMs === undefined) return undefined;
+      this.mcu.chunks.push(chunk);
+      this._later(error.replyAfterMs, () => this._send(answer()));
       return undefined;
     }
     if (this.mcu.silentAtChunk === index) return undefined;
     this.mcu.chunks.push(chunk);
-    return { opcode: 0x6895, frame: simFrame(0x6895, this.mcu.chunkAck(chunk, index)) };
+    if (this.mcu.lateAtChunk?.index === index) {
+      this._later(this.mcu.lateAtChunk.delayMs, () => this._send(answer()));
+      return undefined;
+    }
+    return { opcode: 0x6895, frame: answer() };
   }
 
   private _mcuFinish(): void {
@@ -381,9 +400,10 @@ export class SimulatedVela7Earphones {
     }
     this.mcu.active = false;
     this._later(this.mcu.restartMs, () => {
-      if (this.mcu.finalStatus === 0 && this.mcu.newVersion)
+      const { finalStatus, finalForm } = this.mcu;
+      if (_mcuStatusSent(finalStatus, finalForm) === 0 && this.mcu.newVersion)
         this.state.mcuFirmwareVersion = this.mcu.newVersion;
-      if (!this.mcu.finalSilent) this._send(_mcuStatus(0x94, this.mcu.finalStatus, this.mcu.finalForm));
+      if (!this.mcu.finalSilent) this._send(_mcuStatus(0x94, finalStatus, finalForm));
     });
   }
 
@@ -446,6 +466,10 @@ export class SimulatedVela7Earphones {
       now.getSeconds(),
     ];
   }
+}
+
+function _mcuStatusSent(status: number, form: SimMcuStatusForm): number {
+  return form === 'empty' ? 0 : status;
 }
 
 function _mcuStatus(cmd: 0x91 | 0x94, status: number, form: SimMcuStatusForm): Uint8Array {

@@ -159,3 +159,8 @@ export function otaStageName(stage: FirmwareOtaStage): string {
 export function otaLogText(text: string | undefined): string {
   return text ?? 'null';
 }
+
+/** A progress figure as the drivers' log lines print it: always with a fraction ("40.0"). */
+export function otaProgressText(progress: number): string {
+  return Number.isInteger(progress) ? progress.toFixed(1) : String(progress);
+}

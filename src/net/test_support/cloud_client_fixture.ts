@@ -13,18 +13,19 @@ import { DioClient } from '../dio_client.ts';
 
 /** Records where the app navigates; stands in for the shell's navigator. */
 export class RecordingNavigator implements AppNavigatorState {
-  readonly pushes: Array<{ name: string; clearedStack: boolean }> = [];
+  readonly pushes: Array<{ name: string; clearedStack: boolean; args?: unknown }> = [];
 
-  async pushNamed<R>(name: string): Promise<R | undefined> {
-    this.pushes.push({ name, clearedStack: false });
+  async pushNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
+    this.pushes.push({ name, clearedStack: false, ...(args === undefined ? {} : { args }) });
     return undefined;
   }
 
   async pushNamedAndRemoveUntil<R>(
     name: string,
     keep: (routeName: string) => boolean,
+    args?: unknown,
   ): Promise<R | undefined> {
-    this.pushes.push({ name, clearedStack: !keep('/home') });
+    this.pushes.push({ name, clearedStack: !keep('/home'), ...(args === undefined ? {} : { args }) });
     return undefined;
   }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useS } from '../../generated/l10n.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
-import { BatteryRow, DARK_TEXT } from './device_battery_indicator.tsx';
+import { ACCENT, BatteryRow, DARK_TEXT } from './device_battery_indicator.tsx';
 import { GoggleConnectPill } from './device_connect_pill.tsx';
 import type { DeviceViewmodel } from './device_viewmodel.ts';
 import { SULIN_IMAGE_ASSET, VELA7_IMAGE_ASSET } from './wear_device_list_rules.ts';
@@ -45,6 +45,8 @@ function _deviceCard(props: {
   testId: string;
   padding: string;
   title: string;
+  /** A short text after the title, such as the earphones' "MP3". */
+  titleBadge?: string;
   titleGap: number;
   picture: string;
   pictureGap: number;
@@ -59,8 +61,18 @@ function _deviceCard(props: {
     props.padding,
     props.testId,
     <>
-      <div data-testid="device-card-title" style={titleStyle}>
-        {props.title}
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-testid="device-card-title" style={titleStyle}>
+          {props.title}
+        </div>
+        {props.titleBadge ? (
+          <span
+            data-testid="device-card-badge"
+            style={{ marginLeft: w(8), fontSize: sp(14), fontWeight: 500, color: ACCENT }}
+          >
+            {props.titleBadge}
+          </span>
+        ) : null}
       </div>
       <div style={{ height: h(props.titleGap) }} />
       {_picture(props.picture)}
@@ -101,6 +113,7 @@ export function EarphonesDeviceCard({ vm, onConnect }: { vm: DeviceViewmodel; on
     testId: 'earphones-device-card',
     padding: `${h(20)}px 0`,
     title: info.name,
+    titleBadge: vm.isDeviceConnected && vm.mp3ModeEnabled ? 'MP3' : undefined,
     titleGap: 33,
     picture: VELA7_IMAGE_ASSET,
     pictureGap: 27,

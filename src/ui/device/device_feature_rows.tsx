@@ -2,40 +2,71 @@ import { Fragment } from 'react';
 import type { S } from '../../generated/l10n.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
+import { ChevronRightIcon } from '../../widget/icons.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
-import { DARK_TEXT } from './device_battery_indicator.tsx';
+import { ACCENT, DARK_TEXT } from './device_battery_indicator.tsx';
+import type { DeviceViewmodel } from './device_viewmodel.ts';
 
 export interface DeviceFeatureRow {
   title: string;
   route: string;
   iconAsset?: string;
+  /** The current value at the row's end; none shows the chevron alone. */
+  value?: string;
 }
 
 /** The earphones' feature cards, each a list of rows, in the tab's order. */
-export function earphonesFeatureCards(s: S): DeviceFeatureRow[][] {
+export function earphonesFeatureCards(s: S, vm: DeviceViewmodel): DeviceFeatureRow[][] {
   return [
     [
-      { title: s.soundEffect, route: '/soundEffect' },
-      { title: s.broadcastSettings, route: '/broadcastSettings' },
+      { title: s.soundEffect, route: '/soundEffect', value: vm.soundEffectDisplayFor(s) },
+      { title: s.broadcastSettings, route: '/broadcastSettings', value: vm.broadcastSettingsSummaryFor(s) },
     ],
-    [{ title: s.mp3Mode, route: '/mp3Mode', iconAsset: 'assets/images/ic_yxqh.png' }],
-    [{ title: s.poolLength, route: '/poolLength', iconAsset: 'assets/images/ic_poollength.png' }],
+    [
+      {
+        title: s.mp3Mode,
+        route: '/mp3Mode',
+        iconAsset: 'assets/images/ic_yxqh.png',
+        value: vm.mp3ModeEnabled ? s.enabled : s.disabled,
+      },
+    ],
+    [
+      {
+        title: s.poolLength,
+        route: '/poolLength',
+        iconAsset: 'assets/images/ic_poollength.png',
+        value: vm.poolLengthDisplayFor(s),
+      },
+    ],
     [
       {
         title: s.goggleDeviceLanguage,
         route: '/vela7DeviceLanguageSettings',
         iconAsset: 'assets/images/list_icon_lang.png',
+        value: vm.vela7DeviceLanguageDisplayFor(s),
       },
     ],
-    [{ title: s.autoShutdown, route: '/autoShutdown', iconAsset: 'assets/images/ic_zdgj.png' }],
+    [
+      {
+        title: s.autoShutdown,
+        route: '/autoShutdown',
+        iconAsset: 'assets/images/ic_zdgj.png',
+        value: vm.autoShutdownDisplayFor(s),
+      },
+    ],
   ];
 }
 
 /** The goggles' feature cards. */
-export function gogglesFeatureCards(s: S): DeviceFeatureRow[][] {
+export function gogglesFeatureCards(s: S, vm: DeviceViewmodel): DeviceFeatureRow[][] {
   return [
     [
-      { title: s.goggleScreenOnRules, route: '/goggleScreenOnRules', iconAsset: 'assets/images/ic_lpgz.png' },
+      {
+        title: s.goggleScreenOnRules,
+        route: '/goggleScreenOnRules',
+        iconAsset: 'assets/images/ic_lpgz.png',
+        value: vm.goggleScreenOnRulesDisplayFor(s),
+      },
       {
         title: s.goggleDisplaySettings,
         route: '/goggleDisplaySettings',
@@ -43,14 +74,25 @@ export function gogglesFeatureCards(s: S): DeviceFeatureRow[][] {
       },
     ],
     [
-      { title: s.poolLength, route: '/poolLength', iconAsset: 'assets/images/ic_poollength.png' },
-      { title: s.goggleGoalSettings, route: '/goggleGoalSettings', iconAsset: 'assets/images/ic_mubiao.png' },
+      {
+        title: s.poolLength,
+        route: '/poolLength',
+        iconAsset: 'assets/images/ic_poollength.png',
+        value: vm.poolLengthDisplayFor(s),
+      },
+      {
+        title: s.goggleGoalSettings,
+        route: '/goggleGoalSettings',
+        iconAsset: 'assets/images/ic_mubiao.png',
+        value: vm.goggleGoalAssessmentRowTitle(s),
+      },
     ],
     [
       {
         title: s.goggleHeartRateAlarm,
         route: '/goggleHeartRateAlert',
         iconAsset: 'assets/images/ic_xinlv.png',
+        value: vm.goggleHeartRateAlertDisplayFor(s),
       },
     ],
     [
@@ -58,6 +100,7 @@ export function gogglesFeatureCards(s: S): DeviceFeatureRow[][] {
         title: s.goggleStrokeRecognition,
         route: '/goggleStrokeRecognitionSettings',
         iconAsset: 'assets/images/ic_yongzisb.png',
+        value: vm.goggleStrokeRecognitionDisplayFor(s),
       },
     ],
     [
@@ -65,6 +108,7 @@ export function gogglesFeatureCards(s: S): DeviceFeatureRow[][] {
         title: s.goggleDeviceBrightness,
         route: '/goggleDeviceBrightnessSettings',
         iconAsset: 'assets/images/ic_sbld.png',
+        value: vm.goggleDeviceBrightnessDisplayFor(s),
       },
     ],
     [
@@ -72,9 +116,21 @@ export function gogglesFeatureCards(s: S): DeviceFeatureRow[][] {
         title: s.goggleDeviceLanguage,
         route: '/goggleDeviceLanguageSettings',
         iconAsset: 'assets/images/list_icon_lang.png',
+        value: vm.goggleDeviceLanguageDisplayFor(s),
       },
     ],
   ];
+}
+
+/** A row's value in the accent colour, then the chevron. */
+function ValueTrailing({ text }: { text: string }) {
+  return (
+    <div data-testid="feature-row-value" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <span style={{ fontSize: sp(16), fontWeight: 400, color: ACCENT }}>{text}</span>
+      <div style={{ width: w(4) }} />
+      <ChevronRightIcon size={sp(16)} color="#cccccc" />
+    </div>
+  );
 }
 
 /** Rounded corners for row `index` of `count` rows in one card. */
@@ -109,6 +165,7 @@ export function DeviceFeatureSections({
                 key={row.route}
                 title={row.title}
                 iconAsset={row.iconAsset}
+                trailing={row.value ? <ValueTrailing text={row.value} /> : undefined}
                 showArrow
                 showDivider={index < rows.length - 1}
                 cornerType={cornerTypeFor(index, rows.length)}

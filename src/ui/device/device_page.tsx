@@ -1,4 +1,5 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
 import { DeviceListCache } from '../../device_manager/core/device_list_cache.ts';
@@ -56,6 +57,25 @@ export async function shouldShowBluetoothCapabilityDialog(message: string): Prom
   }
 }
 
+/**
+ * What entering the tab brings up to date: the stored values, then the connected device's echo.
+ * The restores run once per view model and the echoes only read a connected device, so
+ * overlapping runs (first frame, tab entry) are harmless. Each step stands on its own: a failed
+ * restore must not keep the connected device from being read back.
+ */
+export async function runDeviceTabBootstrap(vm: DeviceViewmodel): Promise<void> {
+  const steps: [string, () => Promise<void>][] = [
+    ['pool length restore', () => vm.ensurePoolLengthRestored()],
+    ['goal restore', () => vm.ensureGoggleGoalPrefsRestored()],
+    ['goggles echo', () => vm.refreshSulinDeviceTabEchoIfConnected()],
+    ['earphones echo', () => vm.refreshVela7DeviceTabEchoIfConnected()],
+  ];
+  for (const [what, step] of steps) {
+    if (vm.isDisposed) return;
+    await step().catch(logFailure(TAG, what));
+  }
+}
+
 export interface DevicePageProps {
   ref?: Ref<DevicePageHandle>;
   deviceManager?: DeviceManager;
@@ -71,16 +91,12 @@ export function DevicePage({ ref, deviceManager, deviceListCache }: DevicePagePr
   useListenable(manager);
   useListenable(cache);
 
-  // The steps only read a connected device, so overlapping runs (first frame, tab entry) are harmless.
-  const bootstrap = useCallback(async () => {
-    await vm.refreshSulinDeviceTabEchoIfConnected();
-    await vm.refreshVela7DeviceTabEchoIfConnected();
-  }, [vm]);
+  const bootstrap = useCallback(() => runDeviceTabBootstrap(vm), [vm]);
   useImperativeHandle(ref, () => ({ bootstrapDeviceTabEcho: bootstrap }), [bootstrap]);
   useEffect(() => {
     afterCurrentFrame(() => {
       if (vm.isDisposed) return;
-      bootstrap().catch((error: unknown) => console.log(`[DevicePage] tab echo failed: ${String(error)}`));
+      void bootstrap();
     });
   }, [vm, bootstrap]);
 
@@ -215,7 +231,7 @@ function DeviceTabBody({
       {vm.isDeviceConnected ? (
         <DeviceFeatureSections
           heading={s.featureSettings}
-          cards={goggles ? gogglesFeatureCards(s) : earphonesFeatureCards(s)}
+          cards={goggles ? gogglesFeatureCards(s, vm) : earphonesFeatureCards(s, vm)}
           onOpen={(route) => guardedTap(TAG, () => open(route))()}
         />
       ) : null}

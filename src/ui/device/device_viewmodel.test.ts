@@ -3,6 +3,8 @@ import { sulinCommandKey } from '../../../sandbox/devices/sulin/simulated_sulin_
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
+import { runDeviceTabBootstrap } from './device_page.tsx';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 import {
   type DeviceTabWorld,
@@ -113,6 +115,31 @@ describe('DeviceViewmodel follows the registry', () => {
     expect(vm.displayInfo).toMatchObject({ name: 'Korrin Vela 7', battery: 50, connected: true });
     await run(vm.refreshVela7DeviceTabEchoIfConnected());
     expect(logLines(log)).toContain('[DeviceViewmodel][Vela7TabEcho] 跳过: Vela7 会话不存在');
+    vm.dispose();
+  });
+
+  it('runs the tab entry steps on their own: failed restores still let the goggles be read back', async () => {
+    const world = deviceTabWorld();
+    await world.bind(gogglesRecord());
+    await world.connectGoggles();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const vm = new DeviceViewmodel(world.manager);
+    const store = world.ports.keyValueStore;
+    const keys = ['korrin_pool_length_user_adjusted', 'korrin_goggle_goal_assessment_id'];
+    for (const key of keys) store.failRead(key);
+    const before = world.gogglesCommands(DEVICE_INFO);
+    await run(runDeviceTabBootstrap(vm));
+    expect(world.gogglesCommands(DEVICE_INFO)).toBe(before + 1);
+    expect(logLines(log).filter((line) => line.startsWith('[DevicePage] '))).toEqual([
+      '[DevicePage] pool length restore failed: preference store could not read korrin_pool_length_user_adjusted',
+      '[DevicePage] goal restore failed: preference store could not read korrin_goggle_goal_assessment_id',
+    ]);
+
+    // The next entry tries the restores again.
+    for (const key of keys) store.allowRead(key);
+    await SharedPreferenceManager.instance.setGoggleGoalAssessment('CAMPUS_TEST', 3, 'Campus swimming test');
+    await run(runDeviceTabBootstrap(vm));
+    expect(vm.goggleGoalStandardCode).toBe('CAMPUS_TEST');
     vm.dispose();
   });
 

@@ -55,8 +55,10 @@ async function open(name: string, args?: unknown): Promise<void> {
 }
 
 /** Waits, in real time, for the screen to show what the cloud answered. */
+// Patient in real time: the first cropper of a run waits for its module to be transformed and loaded.
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+  const deadline = Date.now() + 15_000;
+  while (!check() && Date.now() < deadline) await act(() => new Promise((r) => setTimeout(r, 10)));
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 

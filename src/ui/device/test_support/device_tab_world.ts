@@ -1,9 +1,10 @@
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import type { SimulatedSulinGoggles } from '../../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import type { SimulatedVela7Earphones } from '../../../../sandbox/devices/vela7/simulated_vela7_earphones.ts';
 import {
   type AutoConnectWorld,
   autoConnectWorld,
+  signedInDeviceSuite,
 } from '../../../device_manager/core/test_support/auto_connect_world.ts';
 import {
   earphonesSeed as seededEarphones,
@@ -11,6 +12,7 @@ import {
 } from '../../../device_manager/core/test_support/device_world.ts';
 import { run } from '../../../device_manager/sulin/test_support/sulin_world.ts';
 import type { WearDeviceInfo } from '../../../model/wear_device_info.ts';
+import type { CloudClientWorld } from '../../../net/test_support/cloud_client_fixture.ts';
 
 export { earphonesRecord, gogglesRecord } from '../../../device_manager/core/test_support/device_world.ts';
 
@@ -27,9 +29,12 @@ export interface DeviceTabWorld extends AutoConnectWorld {
   gogglesCommands(cmd: number): number;
 }
 
-/** Both seeded products near the phone, the earphones' classic link down. Fake timers on. */
-export function deviceTabWorld(): DeviceTabWorld {
-  const world = autoConnectWorld();
+/**
+ * Both seeded products near the phone, the earphones' classic link down; on `base` when given
+ * (the signed-in suite's radio and registry). Fake timers on.
+ */
+export function deviceTabWorld(base: AutoConnectWorld = autoConnectWorld()): DeviceTabWorld {
+  const world = base;
   const goggles = world.addGoggles();
   const earphones = world.addEarphones();
   const { manager } = world;
@@ -53,6 +58,29 @@ export function deviceTabWorld(): DeviceTabWorld {
     },
     gogglesCommands(cmd) {
       return goggles.received.filter((frame) => frame.cmd === cmd).length;
+    },
+  };
+}
+
+/**
+ * A suite on the app's shared registry beside the local cloud, signed in as the seeded user, with
+ * both products near the phone; fresh for every test.
+ */
+export function signedInDeviceTabSuite(): {
+  readonly cloudWorld: CloudClientWorld;
+  readonly world: DeviceTabWorld;
+} {
+  const suite = signedInDeviceSuite();
+  let world: DeviceTabWorld | undefined;
+  beforeEach(() => {
+    world = deviceTabWorld(suite.world);
+  });
+  return {
+    get cloudWorld() {
+      return suite.cloudWorld;
+    },
+    get world() {
+      return world as DeviceTabWorld;
     },
   };
 }
