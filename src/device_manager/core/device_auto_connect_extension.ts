@@ -1,4 +1,3 @@
-import type { Broadcast } from '../../base/broadcast.ts';
 import { StateError, TimeoutException } from '../../base/errors.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import { PermissionHelper } from '../../platform/permission_helper.ts';
@@ -10,6 +9,15 @@ import type { KorrinDiscoveredDevice } from '../bluetooth/korrin_discovered_devi
 import { Vela7DeviceController } from '../controllers/vela7_device_controller.ts';
 import type { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_device.ts';
 import type { DeviceVELA7Info } from '../models/device_vela7_info.ts';
+import {
+  AutoConnectScanWindows,
+  autoConnectLog,
+  collectWindowMs,
+  firmwareOwnsRadioText,
+  quietly,
+  type RankedScanWindowOptions,
+  sessionEndedText,
+} from './auto_connect_scan_windows.ts';
 import type { DeviceConnections } from './device_connection_extension.ts';
 import {
   deviceKeyForWearDevice,
@@ -35,67 +43,8 @@ import {
 
 const _autoConnectWindowMs = 12_000;
 const _sulinReconnectWindowMs = 15_000;
-const _collectWindowMs = 12_000;
 
 const _inFlightText = 'BLE 自动连接任务进行中';
-const _firmwareOwnsRadioText = '固件升级进行中，请稍后再试';
-const _sessionEndedText = '登录会话已结束，自动连接已取消';
-
-function _log(tag: string, message: string): void {
-  console.debug(`[${tag}] ${message}`);
-}
-
-/** The key a scanned record is tracked under inside one window. */
-function _candidateKey(scanned: KorrinDiscoveredDevice): string {
-  return normalizeBleRemoteId(scanned.remoteId) ?? scanned.remoteId;
-}
-
-function _quietly(action: () => Promise<unknown>): Promise<void> {
-  return action().then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-export interface RankedScanWindowOptions<T> {
-  record: WearDeviceInfo;
-  connect: (scanned: KorrinDiscoveredDevice, stopScanFirst: boolean) => Promise<T>;
-  /** Disconnected after every failed try, so the next try starts from a clean session. */
-  boundMac: string | null;
-  /** Only a fallback: a try always has its one candidate. */
-  verificationFailureText: string;
-  /** Strong candidates stop the scan before they are connected. */
-  isStrong: (scanned: KorrinDiscoveredDevice) => boolean;
-  logTag: string;
-  rank: (scanned: readonly KorrinDiscoveredDevice[]) => KorrinDiscoveredDevice[];
-  startScan: (durationMs: number) => Promise<void>;
-  stopScan: () => Promise<void>;
-  windowMs: number;
-  timeoutText: string;
-  scanStream: Broadcast<readonly KorrinDiscoveredDevice[]>;
-  /** Whether the scanning facade can still hand out the device for a connect. */
-  isStillScanned: (scanned: KorrinDiscoveredDevice) => boolean;
-  onVerified?: (scanned: KorrinDiscoveredDevice, mac: string) => void;
-}
-
-export interface MacVerifiedConnectOptions<T> {
-  record?: WearDeviceInfo;
-  candidates: readonly KorrinDiscoveredDevice[];
-  connect: (scanned: KorrinDiscoveredDevice) => Promise<T>;
-  disconnectMac?: string | null;
-  emptyText: string;
-  logTag: string;
-  onVerified?: (scanned: KorrinDiscoveredDevice, mac: string) => void;
-  guard?: WindowGuard;
-}
-
-/** What ends an auto-connect window early: the sign-in it began in ended, or a firmware update took the radio. */
-export interface WindowGuard {
-  sessionEnded(): boolean;
-  /** Throws the reason to stop, if any; read before each scan start and each try. */
-  check(): void;
-}
-
 /**
  * Connecting bound devices without the user: every connection goes through a bounded scan window
  * and ends with the connected peer proving its identity; nothing is accepted on signal alone.
@@ -125,7 +74,11 @@ export class DeviceAutoConnect {
       | 'disconnectDevice'
       | 'disposeTemporaryVela7Session'
     >,
-  ) {}
+  ) {
+    this._windows = new AutoConnectScanWindows(_state, _connection);
+  }
+
+  private readonly _windows: AutoConnectScanWindows;
 
   /**
    * Set by the firmware update while it owns the radio: no auto-connect starts or goes on
@@ -185,18 +138,19 @@ export class DeviceAutoConnect {
     if (key !== undefined && this._state.controllersByKey.get(key)?.sessionState.isConnected) return;
     if (this._state.sulinAutoConnectInFlight) return;
     if (this.firmwareUpdateOwnsRadio) {
-      _log('SulinAutoConnect', 'skipped: a firmware update owns the radio');
+      autoConnectLog('SulinAutoConnect', 'skipped: a firmware update owns the radio');
       return;
     }
     this._state.sulinAutoConnectInFlight = true;
     try {
       if (key === undefined) throw new StateError('当前默认 Sulin 设备缺少有效 MAC，无法自动连接');
-      await this._connectRankedCandidatesDuringScan(
+      await this._windows.connectRankedCandidatesDuringScan(
         this._sulinWindow(record, {
           rank: (list) => rankSulinAutoConnectCandidates(record, list),
           windowMs: _autoConnectWindowMs,
           verificationFailureText: 'Sulin 自动连接失败：所有候选设备均未通过 MAC 校验',
-          onVerified: (scanned, mac) => _log('SulinAutoConnect', `verified ${scanned.remoteId} as ${mac}`),
+          onVerified: (scanned, mac) =>
+            autoConnectLog('SulinAutoConnect', `verified ${scanned.remoteId} as ${mac}`),
         }),
       );
     } finally {
@@ -210,10 +164,10 @@ export class DeviceAutoConnect {
     if (deviceKeyForWearDevice(record) === undefined)
       throw new StateError('当前 Sulin 设备缺少有效 MAC，无法重连');
     if (this._state.sulinAutoConnectInFlight) throw new StateError(_inFlightText);
-    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
+    if (this.firmwareUpdateOwnsRadio) throw new StateError(firmwareOwnsRadioText);
     this._state.sulinAutoConnectInFlight = true;
     try {
-      await this._connectRankedCandidatesDuringScan(
+      await this._windows.connectRankedCandidatesDuringScan(
         this._sulinWindow(record, {
           rank: (list) => rankSulinLayeredCandidates(record, list),
           windowMs: _sulinReconnectWindowMs,
@@ -308,7 +262,7 @@ export class DeviceAutoConnect {
     }
 
     // Before the identity checks too: a verify read failing mid-update would drop the earphones.
-    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
+    if (this.firmwareUpdateOwnsRadio) throw new StateError(firmwareOwnsRadioText);
     if (this._state.vela7AutoConnectInFlight) {
       if (plain || !current) throw new StateError(_inFlightText);
       if (current.current.isConnected && target)
@@ -359,7 +313,7 @@ export class DeviceAutoConnect {
     classicName: string,
     key: string,
   ): Promise<DeviceVELA7Info> {
-    return this._connectRankedCandidatesDuringScan({
+    return this._windows.connectRankedCandidatesDuringScan({
       record,
       connect: (scanned, stopScanFirst) =>
         this._connection.connectVela7AndStartSession(scanned.remoteId, {
@@ -386,11 +340,11 @@ export class DeviceAutoConnect {
   ): Promise<DeviceVELA7Info> {
     const select = (list: readonly KorrinDiscoveredDevice[]) =>
       selectBleCandidatesForClassicDevice(classic.name, list);
-    const notFound = () => new TimeoutException(`未找到可连接的 BLE 设备: ${classic.name}`, _collectWindowMs);
-    const guard = this._windowGuard();
-    const collected = await this._collectScanWindowCandidates(
+    const notFound = () => new TimeoutException(`未找到可连接的 BLE 设备: ${classic.name}`, collectWindowMs);
+    const guard = this._windows.guard();
+    const collected = await this._windows.collectScanWindowCandidates(
       select,
-      () => this._scan.startDeviceScan(_collectWindowMs),
+      () => this._scan.startDeviceScan(collectWindowMs),
       () => this._scan.stopDeviceScan(),
       this._scan.scanStream,
     );
@@ -400,10 +354,10 @@ export class DeviceAutoConnect {
     if (selected.length === 0) throw notFound();
     const dropIfEnded = async (scanned: KorrinDiscoveredDevice) => {
       if (!guard.sessionEnded()) return;
-      await _quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
-      throw new StateError(_sessionEndedText);
+      await quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
+      throw new StateError(sessionEndedText);
     };
-    return this._connectCandidatesWithMacVerification({
+    return this._windows.connectCandidatesWithMacVerification({
       candidates: selected,
       connect: async (scanned) => {
         const info = await this._connection.connectVela7AndStartSession(scanned.remoteId, {
@@ -443,203 +397,11 @@ export class DeviceAutoConnect {
         );
       }
     } catch (error) {
-      await _quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
+      await quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
       throw error;
     }
     if (matches) return;
-    await _quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
+    await quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
     throw new StateError(`已连接设备与经典蓝牙设备不一致，已断开（设备 MAC：${reported}）`);
-  }
-
-  // ---- the windows ----
-
-  private _windowGuard(): WindowGuard {
-    const generation = this._state.sessionGeneration;
-    const sessionEnded = () => generation !== this._state.sessionGeneration;
-    return {
-      sessionEnded,
-      check: () => {
-        if (sessionEnded()) throw new StateError(_sessionEndedText);
-        if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
-      },
-    };
-  }
-
-  /**
-   * Connects candidates as the scan ranks them, until one passes its identity check or the window
-   * closes. Scan lists keep arriving while a try runs; they only fill the queue.
-   */
-  private async _connectRankedCandidatesDuringScan<T>(options: RankedScanWindowOptions<T>): Promise<T> {
-    const deadline = Date.now() + options.windowMs;
-    const remaining = () => Math.max(0, deadline - Date.now());
-    const seen = new Map<string, KorrinDiscoveredDevice>();
-    const attempted = new Set<string>();
-    // Candidates a scan restart took out of the facade's list: tried again once they are seen again.
-    const parked = new Set<string>();
-    const pending: KorrinDiscoveredDevice[] = [];
-    let waiter: { fired: boolean; fire: () => void } | undefined;
-    let scanRunning = false;
-    let lastFailure: { error: unknown } | undefined;
-    const guard = this._windowGuard();
-
-    const enqueue = (list: readonly KorrinDiscoveredDevice[]) => {
-      const delivered = new Set<string>();
-      for (const scanned of list) {
-        const key = _candidateKey(scanned);
-        delivered.add(key);
-        seen.set(key, scanned);
-      }
-      for (const ranked of options.rank([...seen.values()])) {
-        const key = _candidateKey(ranked);
-        if (attempted.has(key) || pending.some((p) => _candidateKey(p) === key)) continue;
-        if (parked.has(key)) {
-          if (!delivered.has(key)) continue;
-          parked.delete(key);
-        }
-        pending.push(ranked);
-      }
-      if (pending.length > 0 && waiter && !waiter.fired) waiter.fire();
-    };
-
-    const startScanIfNeeded = async () => {
-      const left = remaining();
-      if (scanRunning || left <= 0) return;
-      guard.check();
-      await options.startScan(left);
-      scanRunning = true;
-    };
-
-    const subscription = options.scanStream.listen(enqueue);
-    const wake = () => waiter?.fire();
-    this._state.windowWakers.add(wake);
-    try {
-      await startScanIfNeeded();
-      for (;;) {
-        guard.check();
-        const left = remaining();
-        if (left <= 0) {
-          if (lastFailure) throw lastFailure.error;
-          throw new TimeoutException(options.timeoutText, options.windowMs);
-        }
-        if (pending.length === 0) {
-          await new Promise<void>((resolve) => {
-            const timer = setTimeout(resolve, left);
-            waiter = {
-              fired: false,
-              fire() {
-                if (this.fired) return;
-                this.fired = true;
-                clearTimeout(timer);
-                resolve();
-              },
-            };
-          });
-          waiter = undefined;
-          if (pending.length === 0) continue;
-        }
-        const queued = pending.shift() as KorrinDiscoveredDevice;
-        const key = _candidateKey(queued);
-        const candidate = seen.get(key) ?? queued;
-        if (!options.isStillScanned(candidate)) {
-          parked.add(key);
-          _log(options.logTag, `${candidate.remoteId} left the scan list; waiting to see it again`);
-          continue;
-        }
-        attempted.add(key);
-        const strong = options.isStrong(candidate);
-        try {
-          return await this._connectCandidatesWithMacVerification({
-            record: options.record,
-            candidates: [candidate],
-            connect: (scanned) => options.connect(scanned, strong),
-            disconnectMac: options.boundMac,
-            emptyText: options.verificationFailureText,
-            logTag: options.logTag,
-            onVerified: options.onVerified,
-            guard,
-          });
-        } catch (error) {
-          if (guard.sessionEnded()) throw error;
-          lastFailure = { error };
-          // A strong try stopped the shared scan; the rest of the window needs it again.
-          if (strong) scanRunning = false;
-          await startScanIfNeeded();
-        }
-      }
-    } finally {
-      this._state.windowWakers.delete(wake);
-      waiter = undefined;
-      subscription.cancel();
-      if (scanRunning) await _quietly(options.stopScan);
-    }
-  }
-
-  /** Scans until `select` finds something or 12 s pass; then everything seen, first seen first. */
-  private async _collectScanWindowCandidates(
-    select: (scanned: readonly KorrinDiscoveredDevice[]) => KorrinDiscoveredDevice[],
-    startScan: () => Promise<void>,
-    stopScan: () => Promise<void>,
-    stream: Broadcast<readonly KorrinDiscoveredDevice[]>,
-  ): Promise<KorrinDiscoveredDevice[]> {
-    const seen = new Map<string, KorrinDiscoveredDevice>();
-    let settle: ((list: KorrinDiscoveredDevice[]) => void) | undefined;
-    const result = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
-      settle = resolve;
-    });
-    let delivered = false;
-    const subscription = stream.listen((list) => {
-      for (const scanned of list) seen.set(_candidateKey(scanned), scanned);
-      if (delivered) return;
-      const selection = select([...seen.values()]);
-      if (selection.length === 0) return;
-      delivered = true;
-      settle?.(selection);
-    });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Sign-out or a firmware update ends the wait; the caller looks at why.
-    const wake = () => settle?.([...seen.values()]);
-    this._state.windowWakers.add(wake);
-    try {
-      await startScan();
-      const timedOut = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
-        timer = setTimeout(() => resolve([...seen.values()]), _collectWindowMs);
-      });
-      return await Promise.race([result, timedOut]);
-    } finally {
-      this._state.windowWakers.delete(wake);
-      clearTimeout(timer);
-      subscription.cancel();
-      await _quietly(stopScan);
-    }
-  }
-
-  /** Tries the candidates in order; with a bound record each connected peer must prove its MAC. */
-  private async _connectCandidatesWithMacVerification<T>(options: MacVerifiedConnectOptions<T>): Promise<T> {
-    let lastError: { error: unknown } | undefined;
-    const { guard } = options;
-    const throwIfEnded = () => {
-      if (guard?.sessionEnded()) throw new StateError(_sessionEndedText);
-    };
-    for (const candidate of options.candidates) {
-      guard?.check();
-      try {
-        const result = await options.connect(candidate);
-        throwIfEnded();
-        if (!options.record) return result;
-        const mac = await this._connection.verifyConnectedDeviceIdentityOrDisconnect(options.record);
-        throwIfEnded();
-        options.onVerified?.(candidate, mac);
-        return result;
-      } catch (error) {
-        lastError = { error };
-        _log(options.logTag, `candidate ${candidate.remoteId} failed: ${String(error)}`);
-        const mac = options.disconnectMac;
-        if (mac) await _quietly(() => this._connection.disconnectDevice(mac));
-        // The old account's window ends here: what it connected is gone, nothing further is tried.
-        if (guard?.sessionEnded()) throw error;
-      }
-    }
-    if (lastError) throw lastError.error;
-    throw new StateError(options.emptyText);
   }
 }
