@@ -15,6 +15,19 @@ import {
   SimulatedPeripheral,
 } from './simulated_peripheral.ts';
 
+// A product simulator gets its peripheral handle and describes it through the radio.
+export type {
+  RecordedWrite,
+  SimCharacteristicProperty,
+  SimCharacteristicSpec,
+  SimDisconnectReason,
+  SimManufacturerData,
+  SimPeripheralOptions,
+  SimServiceSpec,
+  SimulatedPeripheral,
+  SimWriteContext,
+} from './simulated_peripheral.ts';
+
 /*
  * The simulated radio: the phone's BLE central (it implements `BleCentral`) and the air around it, with
  * the peripherals a product simulator registers (`SimulatedPeripheral`, in its own file).
