@@ -254,6 +254,9 @@ describe('swim record data', () => {
     );
     expect((await routeNames(page)).slice(-1)).toEqual(['/webview']);
     expect(await text(page.getByTestId('custom-app-bar').last())).toContain('Heart rate');
+    // The local cloud answers the page; the loading layer goes once the page announces its bridge.
+    await page.frameLocator('iframe[title="h5"]').getByText('maximum heart rate').waitFor();
+    await page.getByTestId('webview-loading').waitFor({ state: 'detached', timeout: 10_000 });
     await phoneShot(page, 'swim-data-explanation');
     expect(errors).toEqual([]);
     await page.context().close();

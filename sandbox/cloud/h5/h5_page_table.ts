@@ -92,4 +92,137 @@ export const h5PageTable: readonly H5PageEntry[] = [
       ],
     },
   },
+  {
+    path: '/fitness-record/duration',
+    en: {
+      title: 'Swim duration',
+      body: [
+        'The total time from the start of the swim to its end, and the time of each lap.',
+        '## Reading it',
+        'Rests between laps count towards the total but not towards a lap. A lap that took much longer than the others often holds a pause at the wall.',
+      ],
+    },
+    zh: {
+      title: '游泳时长',
+      body: [
+        '从开始游泳到结束的总时长，以及每一趟的用时。',
+        '## 如何解读',
+        '趟与趟之间的休息计入总时长，但不计入单趟用时。某一趟明显比其他趟慢，通常是在池边停留了。',
+      ],
+    },
+  },
+  {
+    path: '/fitness-record/pace',
+    en: {
+      title: 'Pace',
+      body: [
+        'Pace is the time you need for 100 m, worked out from each lap’s time and the pool length.',
+        '## Reading it',
+        'A lower pace is faster. An even pace over the laps shows a well-divided effort; a pace that climbs late in the swim shows fatigue.',
+      ],
+    },
+    zh: {
+      title: '配速',
+      body: [
+        '配速是游完 100 米所需的时间，由每趟用时和泳池长度算出。',
+        '## 如何解读',
+        '配速越低越快。各趟配速平稳说明体力分配合理；后程配速上升说明出现疲劳。',
+      ],
+    },
+  },
+  {
+    path: '/fitness-record/stroke',
+    en: {
+      title: 'Strokes',
+      body: [
+        'The number of arm strokes per lap and the stroke rate (strokes per minute), counted by the goggles’ motion sensor.',
+        '## Reading it',
+        'Fewer strokes per lap at the same pace mean a longer, more efficient stroke.',
+      ],
+    },
+    zh: {
+      title: '划水',
+      body: [
+        '每趟的划水次数和划频（每分钟划水次数），由泳镜的运动传感器计数。',
+        '## 如何解读',
+        '在相同配速下，每趟划水次数越少，说明划水越长、效率越高。',
+      ],
+    },
+  },
+  {
+    path: '/fitness-record/swolf',
+    en: {
+      title: 'SWOLF',
+      body: [
+        'SWOLF is a lap’s time in seconds plus its number of strokes: one figure for speed and efficiency together.',
+        '## Reading it',
+        'Lower is better. Compare SWOLF only between swims in pools of the same length.',
+      ],
+    },
+    zh: {
+      title: 'SWOLF',
+      body: [
+        'SWOLF 等于单趟用时（秒）加上该趟划水次数，同时反映速度和效率。',
+        '## 如何解读',
+        '数值越低越好。只在相同长度的泳池之间比较 SWOLF。',
+      ],
+    },
+  },
+  {
+    path: '/fitness-record/calories',
+    en: {
+      title: 'Calories',
+      body: [
+        'An estimate of the energy you used, from your profile (weight, age, gender), the stroke, the pace and the heart rate when it is known.',
+        '## Reading it',
+        'Keep your profile up to date: the estimate is only as good as the weight and age it starts from.',
+      ],
+    },
+    zh: {
+      title: '卡路里',
+      body: [
+        '根据您的资料（体重、年龄、性别）、泳姿、配速以及已知的心率估算出的能量消耗。',
+        '## 如何解读',
+        '请保持资料准确：估算结果取决于所用的体重和年龄。',
+      ],
+    },
+  },
+  {
+    path: '/fitness-record/heart',
+    en: {
+      title: 'Heart rate',
+      body: [
+        'The heart rate measured by the goggles during the swim: the average, the highest and the lowest, and the average of each lap.',
+        '## Reading it',
+        'Most endurance training happens at 60–80 % of your maximum heart rate. Set a heart-rate alert on the goggles to be warned above a limit.',
+      ],
+    },
+    zh: {
+      title: '心率',
+      body: [
+        '泳镜在游泳过程中测得的心率：平均值、最高值、最低值，以及每趟的平均心率。',
+        '## 如何解读',
+        '大多数耐力训练在最大心率的 60%–80% 区间进行。可以在泳镜上设置心率提醒，超过上限时提醒您。',
+      ],
+    },
+  },
+  {
+    path: '/fitness-record/breath',
+    en: {
+      title: 'Breathing',
+      body: [
+        'The number of breaths per lap, counted from the head turns the goggles detect.',
+        '## Reading it',
+        'A steady breathing rhythm helps you keep your pace; breathing to both sides keeps the stroke balanced.',
+      ],
+    },
+    zh: {
+      title: '换气',
+      body: [
+        '每趟的换气次数，由泳镜检测到的转头动作计数。',
+        '## 如何解读',
+        '稳定的换气节奏有助于保持配速；两侧换气能让划水更均衡。',
+      ],
+    },
+  },
 ];
