@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argumentMap, homeInitialIndex, mapText, optionalText, textForm } from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, textForm } from './app_route_arguments.ts';
 import { NativeSulinDeviceTestPage } from './debug/native_sulin_device_test_page.tsx';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
@@ -21,6 +21,7 @@ import { ScanPage } from './ui/connect/scan_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
 import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
+import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
 import { EnvironmentConfigPage } from './ui/personal/environment_config_page.tsx';

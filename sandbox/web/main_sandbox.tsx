@@ -1,10 +1,11 @@
+import { composeApp } from '../../src/app_composition.ts';
 import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
+import { AppInAppUpdateHelper } from '../../src/net/app_in_app_update_helper.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
-import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SandboxWorld } from '../devices/sandbox_world.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
@@ -39,6 +40,7 @@ const bluetoothSettings = new SimulatedBluetoothSettings(
   appLifecycle,
 );
 setPlatform(createSandboxPorts({ radio, nativeChannels, settingsOpener: bluetoothSettings, appLifecycle }));
+composeApp();
 // The earphones' vendor update library: it reads the package the app leaves in its files, and the
 // earphones restart at the end of an update, dropping the app's link.
 const socOta = new SimulatedSocOta({

@@ -1,10 +1,10 @@
 import { AppRuntimeEnvBases } from '../../src/config/app_runtime_env.ts';
 import { type AppLifecyclePort, BrowserAppLifecycle } from '../../src/platform/app_lifecycle.ts';
 import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
+import { CanvasImageProcessing } from '../../src/platform/canvas_image_processing.ts';
 import { WindowExternalUrl } from '../../src/platform/external_url.ts';
+import { FileInputImagePicker } from '../../src/platform/file_input_image_picker.ts';
 import { IframeWebView } from '../../src/platform/iframe_web_view.tsx';
-import { FileInputImagePicker } from '../../src/platform/image_picker.ts';
-import { CanvasImageProcessing } from '../../src/platform/image_processing.ts';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
 import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';

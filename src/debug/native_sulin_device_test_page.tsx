@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { PAGE_GREY } from '../base/base_state_widget.tsx';
 import { useListenable } from '../base/use_listenable.ts';
 import { DeviceProductType } from '../device_manager/core/device_product_type.ts';
 import { useDeviceManager } from '../manager/app_contexts.tsx';
 import { h, ScreenAdaptation, sp, w } from '../util/screen_adaptation.ts';
+import { PAGE_GREY } from '../widget/base_state_widget.tsx';
 import { CustomAppBar } from '../widget/custom_app_bar.tsx';
 import {
   DebugButton,

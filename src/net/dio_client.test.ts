@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
 import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
-import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
+import { PrivacyConsentManager } from '../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { ApiService } from './api_service.ts';
 import { asciiJson, joinRequestUrl } from './dio_client.ts';
 import { RequestError } from './request_error.ts';

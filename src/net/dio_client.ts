@@ -5,22 +5,21 @@ import axios, {
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { AppOverlay } from '../base/app_overlay.ts';
 import { errorMessage, logFailure } from '../base/errors.ts';
 import { afterCurrentFrame } from '../base/frame_scheduler.ts';
 import { SerialTaskQueue } from '../base/serial_queue.ts';
 import { ApiConfig } from '../config/api_config.ts';
 import { EnvironmentSettings } from '../config/environment_settings.ts';
 import { S } from '../generated/l10n.ts';
-import { AppOverlay } from '../manager/app_overlay.ts';
-import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
-import { GlobalManager } from '../manager/global_manager.ts';
-import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
-import { SessionInvalidationNotifier } from '../manager/session_invalidation_notifier.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
-import { DeviceUtils } from '../util/device_utils.ts';
+import { PrivacyConsentManager } from '../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { isJsonMap } from '../util/json_readers.ts';
 import { BaseResponse } from './base_response.ts';
+import { DeviceUtils } from './device_utils.ts';
 import { RequestError } from './request_error.ts';
+import { sessionHooks } from './session_hooks.ts';
+import { SessionInvalidationNotifier } from './session_invalidation_notifier.ts';
 import { timeLimitedAdapter } from './time_limited_adapter.ts';
 
 /** Per-request flags; a missing flag is false. */
@@ -190,12 +189,12 @@ function _sentInEndedSession(config: InternalAxiosRequestConfig): boolean {
 async function _invalidateSession(): Promise<void> {
   const prefs = SharedPreferenceManager.instance;
   const steps: Array<[string, () => Promise<void>]> = [
-    ['device clean-up', () => AuthSessionLifecycle.instance.beforeLogin()],
+    ['device clean-up', () => sessionHooks.current.beforeLogin()],
     ['access token', () => prefs.clearAccessToken()],
     ['refresh token', () => prefs.clearRefreshToken()],
     ['last login account', () => prefs.clearLastLoginAccount()],
     ['listeners', () => SessionInvalidationNotifier.instance.notifyInvalidated()],
-    ['after sign-out', () => AuthSessionLifecycle.instance.afterLogout()],
+    ['after sign-out', () => sessionHooks.current.afterLogout()],
   ];
   for (const [name, step] of steps) {
     try {
@@ -205,10 +204,11 @@ async function _invalidateSession(): Promise<void> {
     }
   }
   afterCurrentFrame(() => {
-    const navigator = GlobalManager.instance.navigatorKey.currentState;
-    navigator
-      ?.pushNamedAndRemoveUntil('/login', () => false)
-      .catch(logFailure('DioClient', 'opening /login'));
+    try {
+      sessionHooks.current.openSignIn();
+    } catch (error) {
+      logFailure('DioClient', 'opening /login')(error);
+    }
   });
 }
 

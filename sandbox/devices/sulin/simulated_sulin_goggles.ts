@@ -1,7 +1,8 @@
 import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import { type SeedSulinGoggles, seedAccounts, seedSwimFileBytes } from '../../seed/index.ts';
 import { identityBlock } from '../advertised_identity.ts';
-import type { SimulatedPeripheral, SimulatedRadio } from '../simulated_radio.ts';
+import type { SimulatedPeripheral } from '../simulated_peripheral.ts';
+import type { SimulatedRadio } from '../simulated_radio.ts';
 import { GogglesSmpServer, SMP_CHARACTERISTIC_UUID, SMP_SERVICE_UUID } from './goggles_smp_server.ts';
 import { SulinGogglesTransfer, type SulinTransferFaults } from './sulin_goggles_transfer.ts';
 import { fixedField, frame, le16, le64, parseFrames, readLe64, type SulinWireFrame } from './sulin_wire.ts';

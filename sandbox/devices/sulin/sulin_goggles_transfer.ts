@@ -1,4 +1,4 @@
-import type { SimulatedPeripheral } from '../simulated_radio.ts';
+import type { SimulatedPeripheral } from '../simulated_peripheral.ts';
 import { crc32Ieee, frame, le16, le32, type SulinWireFrame } from './sulin_wire.ts';
 
 /** Fault switches of the swim-file download; each applies to every download until cleared. */

@@ -9,9 +9,9 @@ import {
 import { elapse } from '../../device_manager/core/test_support/auto_connect_world.ts';
 import { drive } from '../../device_manager/core/test_support/device_world.ts';
 import { S } from '../../generated/l10n.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { SwimStandardItem } from '../../model/swim_standard_item.ts';
 import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 import { GoggleGoalPickField } from './goggles/goggle_goal_pick_field.ts';
 import { gogglesRecord, signedInDeviceTabSuite } from './test_support/device_tab_world.ts';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import englishPicture from '../../../assets/images/3.0x/ic_future_k.png';
 import chinesePicture from '../../../assets/images/3.0x/ic_future_k_zh.png';
-import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { currentLocaleName } from '../../generated/intl/composite_message_lookup.ts';
 import { useS } from '../../generated/l10n.ts';
 import { h, ScreenAdaptation, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { SwimCoachInsightViewmodel } from './swim_coach_insight_viewmodel.ts';
 
 /** Only the language counts, not the country; before any catalogue is loaded the texts are English. */

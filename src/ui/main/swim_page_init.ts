@@ -1,6 +1,6 @@
-import { loadStoredUserinfo, type PageHandle } from '../../base/base_state_widget.tsx';
 import type { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage } from '../../base/errors.ts';
+import { loadStoredUserinfo, type PageHandle } from '../../widget/base_state_widget.tsx';
 
 /**
  * A swim-data page's first load: the screen base's stored profile, not waited for, then the

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import remindIcon from '../../../assets/images/remind.png';
-import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { AppUrls } from '../../config/app_urls.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, ScreenAdaptation, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { CircularProgress } from '../../widget/circular_progress.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { PersonalListItem, PersonalListItemCornerType } from '../personal/widget/personal_list_item.tsx';

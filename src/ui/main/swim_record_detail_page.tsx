@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import sportDataPicture from '../../../assets/images/ic_sport_data.png';
-import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, ScreenAdaptation, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { CircularProgress } from '../../widget/circular_progress.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { CustomDivider } from '../../widget/custom_divider.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { useS } from '../../generated/l10n.ts';
 import { h, r, ScreenAdaptation, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, PAGE_GREY, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import type { SwimLapRecord } from './data/swim_lap_record.ts';
 import type { SwimRecord } from './data/swim_record.ts';

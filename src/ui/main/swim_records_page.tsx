@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BaseStateWidget } from '../../base/base_state_widget.tsx';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { ArrowRight } from '../../widget/arrow_right.tsx';
+import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { CustomDivider } from '../../widget/custom_divider.tsx';
 import { RefreshIndicator } from '../../widget/refresh_indicator.tsx';

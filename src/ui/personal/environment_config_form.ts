@@ -3,8 +3,8 @@ import { TextEditingController } from '../../base/text_editing_controller.ts';
 import { type AppRuntimeEnv, AppRuntimeEnvBases, appRuntimeEnvValues } from '../../config/app_runtime_env.ts';
 import { EnvironmentSettings } from '../../config/environment_settings.ts';
 import { AuthSessionLifecycle } from '../../manager/auth_session_lifecycle.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { DioClient } from '../../net/dio_client.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 
 /** The radio value of "Custom"; 0..2 are the presets in their order. */
 export const CUSTOM_RADIO = 3;

@@ -9,7 +9,6 @@ import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { AppNavigator } from '../../manager/app_navigator.ts';
 import { GlobalManager } from '../../manager/global_manager.ts';
 import { NavigatorView } from '../../manager/navigator_view.tsx';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { ApiService } from '../../net/api_service.ts';
 import { DioClient } from '../../net/dio_client.ts';
 import {
@@ -17,6 +16,7 @@ import {
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { LoginViewmodel } from '../account/login_viewmodel.ts';
 import { EnvironmentConfigForm } from './environment_config_form.ts';
 

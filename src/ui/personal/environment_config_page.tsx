@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../base/base_state_widget.tsx';
+import { AppOverlay } from '../../base/app_overlay.ts';
 import { CommonViewmodel } from '../../base/common_viewmodel.ts';
 import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import type { TextEditingController } from '../../base/text_editing_controller.ts';
 import { useListenable } from '../../base/use_listenable.ts';
 import { useS } from '../../generated/l10n.ts';
-import { AppOverlay } from '../../manager/app_overlay.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { InputItem } from '../../widget/input_item.tsx';

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BaseStateWidget } from '../../base/base_state_widget.tsx';
 import { errorMessage } from '../../base/errors.ts';
 import { AppUrls } from '../../config/app_urls.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { Platform } from '../../platform/platform.ts';
 import type { BridgeSender, WebViewController } from '../../platform/web_view.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { isUnderH5Root } from '../../util/webview/h5_page_root.ts';
 import { InAppBridgeIncomingMessage } from '../../util/webview/in_app_bridge_incoming_message.ts';
-import { InAppWebViewBridgeHandlers } from '../../util/webview/in_app_webview_bridge_handlers.ts';
-import { InAppWebViewH5Sender } from '../../util/webview/in_app_webview_h5_sender.ts';
+import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { LoadingLayer } from '../../widget/loading_pop.tsx';
+import { InAppWebViewBridgeHandlers } from './in_app_webview_bridge_handlers.ts';
+import { InAppWebViewH5Sender } from './in_app_webview_h5_sender.ts';
 import { WebViewViewmodel } from './webview_viewmodel.ts';
 
 export const BRIDGE_HANDLER_NAME = 'flutterBridgeMessage';

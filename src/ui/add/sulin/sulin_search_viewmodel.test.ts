@@ -10,12 +10,12 @@ import {
   signedInDeviceSuite,
 } from '../../../device_manager/core/test_support/auto_connect_world.ts';
 import { drive, gogglesSeed } from '../../../device_manager/core/test_support/device_world.ts';
-import { SharedPreferenceManager } from '../../../manager/shared_preference_manager.ts';
 import {
   type CloudClientWorld,
   requestsTo,
   storeSession,
 } from '../../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../../storage/shared_preference_manager.ts';
 import { SulinSearchStage, SulinSearchViewmodel } from './sulin_search_viewmodel.ts';
 
 const suite = signedInDeviceSuite();

@@ -1,7 +1,8 @@
 import { type LocalCloud, startLocalCloud } from '../../../../sandbox/cloud/server.ts';
-import { SharedPreferenceManager } from '../../../manager/shared_preference_manager.ts';
+import { composeApp } from '../../../app_composition.ts';
 import { DioClient } from '../../../net/dio_client.ts';
 import { installMemoryPlatform } from '../../../platform/memory_platform.ts';
+import { SharedPreferenceManager } from '../../../storage/shared_preference_manager.ts';
 
 /** The local cloud on 127.0.0.1 and the app's HTTP client pointed at it, signed in as `userId`. */
 export class SwimCloud {
@@ -27,6 +28,7 @@ export class SwimCloud {
       this.tokens.clear();
     }
     installMemoryPlatform();
+    composeApp();
     let token = this.tokens.get(userId);
     if (!token) {
       token = this.cloud.ctx.issueTokens(userId).accessToken;

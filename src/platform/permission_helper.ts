@@ -1,6 +1,6 @@
-import { Platform } from '../../platform/platform.ts';
-import type { AppPermission, PermissionStatus } from '../../platform/runtime_permissions.ts';
 import { BluetoothPermissionResult } from './bluetooth_permission_result.ts';
+import { Platform } from './platform.ts';
+import type { AppPermission, PermissionStatus } from './runtime_permissions.ts';
 
 // Bluetooth scan/connect replaced the old Bluetooth permission in Android 12, photos replaced
 // storage in Android 13.

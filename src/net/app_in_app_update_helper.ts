@@ -1,9 +1,9 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import SparkMD5 from 'spark-md5';
-import { RequestError } from '../net/request_error.ts';
-import { timeLimitedAdapter } from '../net/time_limited_adapter.ts';
 import { Platform } from '../platform/platform.ts';
 import { AppInAppUpdateException } from './app_in_app_update_exception.ts';
+import { RequestError } from './request_error.ts';
+import { timeLimitedAdapter } from './time_limited_adapter.ts';
 
 const TARGET_FILE_NAME = 'korrin_wear_app_update.apk';
 const MD5_CHUNK_BYTES = 1024 * 1024;

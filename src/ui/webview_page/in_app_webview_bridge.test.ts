@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FormatException } from '../../base/errors.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { installMemoryPlatform } from '../../platform/memory_platform.ts';
-import { isUnderH5Root } from './h5_page_root.ts';
-import { InAppBridgeIncomingMessage } from './in_app_bridge_incoming_message.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
+import { isUnderH5Root } from '../../util/webview/h5_page_root.ts';
+import { InAppBridgeIncomingMessage } from '../../util/webview/in_app_bridge_incoming_message.ts';
 import { type InAppBridgeContext, InAppWebViewBridgeHandlers } from './in_app_webview_bridge_handlers.ts';
 import { bridgeReplyJson, bridgeReplyScript, InAppWebViewH5Sender } from './in_app_webview_h5_sender.ts';
 

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { AppVersionQueryResponse, formatPackageSizeLabel } from '../model/app_version_query_response.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
+import { AppVersionUpdateAvailability, localDayText } from './app_version_update_availability.ts';
+import { AppVersionUserCheck } from './app_version_user_check.ts';
 import {
   addFaults,
   cloudClientWorldPerTest,
   requestsTo,
   sandboxControl,
-} from '../net/test_support/cloud_client_fixture.ts';
-import { AppVersionUpdateAvailability, localDayText } from './app_version_update_availability.ts';
-import { AppVersionUserCheck } from './app_version_user_check.ts';
+} from './test_support/cloud_client_fixture.ts';
 
 const t = cloudClientWorldPerTest();
 

@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../net/api_service.ts';
-import {
-  addFaults,
-  cloudClientWorldPerTest,
-  storeSession,
-} from '../net/test_support/cloud_client_fixture.ts';
+import { ApiService } from './api_service.ts';
 import { SessionInvalidationNotifier } from './session_invalidation_notifier.ts';
+import { addFaults, cloudClientWorldPerTest, storeSession } from './test_support/cloud_client_fixture.ts';
 
 const t = cloudClientWorldPerTest();
 

@@ -1,6 +1,6 @@
-import { demoAccountNumbers } from '../config/demo_accounts.ts';
-import type { JsonMap } from './json_readers.ts';
-import { numberText } from './number_text.ts';
+import type { JsonMap } from '../util/json_readers.ts';
+import { numberText } from '../util/number_text.ts';
+import { demoAccountNumbers } from './demo_accounts.ts';
 
 function* _candidates(text: string): Generator<string> {
   yield text;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { GlobalManager } from '../manager/global_manager.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../platform/memory_platform.ts';
-import { GlobalManager } from './global_manager.ts';
 import { PrivacyConsentManager } from './privacy_consent_manager.ts';
 
 let ports: MemoryPorts;

@@ -1,15 +1,15 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import type { BaseViewmodel } from '../base/base_viewmodel.ts';
+import { errorMessage } from '../base/errors.ts';
+import { useIsNestedPage } from '../base/nested_page_scope.tsx';
+import { useListenable } from '../base/use_listenable.ts';
 import { cssColor } from '../config/app_theme.ts';
 import { useRoute } from '../manager/navigator_view.tsx';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { Platform } from '../platform/platform.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { ScreenAdaptation } from '../util/screen_adaptation.ts';
-import { CustomAppBar, type CustomAppBarProps, customAppBarHeight } from '../widget/custom_app_bar.tsx';
-import { LoadingLayer } from '../widget/loading_pop.tsx';
-import type { BaseViewmodel } from './base_viewmodel.ts';
-import { errorMessage } from './errors.ts';
-import { useIsNestedPage } from './nested_page_scope.tsx';
-import { useListenable } from './use_listenable.ts';
+import { CustomAppBar, type CustomAppBarProps, customAppBarHeight } from './custom_app_bar.tsx';
+import { LoadingLayer } from './loading_pop.tsx';
 
 /** The page's bar, as the screen base draws it (never primary: the frosted bar makes room). */
 export type PageAppBar = Omit<CustomAppBarProps, 'primary' | 'statusBarInset'>;

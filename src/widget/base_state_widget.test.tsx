@@ -1,11 +1,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { CommonViewmodel } from '../base/common_viewmodel.ts';
 import { AppRoute } from '../manager/app_route.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../platform/memory_platform.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { renderApp } from '../test_support/render_app.tsx';
 import { BaseStateWidget, type PageAppBar, titledPageAppBar } from './base_state_widget.tsx';
-import { CommonViewmodel } from './common_viewmodel.ts';
 
 let ports: MemoryPorts;
 let app: Awaited<ReturnType<typeof renderApp>>;

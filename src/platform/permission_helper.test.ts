@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPorts } from '../../platform/memory_platform.ts';
-import type { AppPermission, PermissionStatus } from '../../platform/runtime_permissions.ts';
+import { installMemoryPlatform, type MemoryPorts } from './memory_platform.ts';
 import { PermissionHelper } from './permission_helper.ts';
+import type { AppPermission, PermissionStatus } from './runtime_permissions.ts';
 
 let ports: MemoryPorts;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { AppVersionQueryResponse } from '../model/app_version_query_response.ts';
-import { ApiService } from '../net/api_service.ts';
-import { isJsonMap } from './json_readers.ts';
+import { isJsonMap } from '../util/json_readers.ts';
+import { ApiService } from './api_service.ts';
 
 /** Asks the cloud for the newest Android release; null when the answer has no data. */
 export async function queryAppVersion(): Promise<AppVersionQueryResponse | null> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../platform/memory_platform.ts';
+import { PrivacyConsentManager } from '../storage/privacy_consent_manager.ts';
 import { DeviceUtils } from './device_utils.ts';
 
 let ports: MemoryPorts;

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { errorMessage } from '../base/errors.ts';
 import { S } from '../generated/l10n.ts';
-import { BackArrowIcon } from '../widget/icons.tsx';
+import { BackArrowIcon } from './icons.tsx';
 
 interface Props {
   routeName: string | null;

@@ -1,15 +1,12 @@
 import type { ReactNode } from 'react';
+import type { AppOverlayDialog, AppOverlayService } from '../base/app_overlay.ts';
+import { rootNavigator } from '../manager/app_navigator.ts';
 import { guardedTap } from '../util/guarded_tap.ts';
 import { w } from '../util/screen_adaptation.ts';
-import { CommonDialog, type CommonDialogOptions, dialogMessage } from '../widget/dialog/common_dialog.tsx';
-import {
-  showBluetoothCapabilityDialog,
-  showSingleActionMessageDialog,
-} from '../widget/dialog/message_dialogs.tsx';
-import { PermissionPurposeDialog } from '../widget/dialog/permission_purpose_dialog.tsx';
-import { AppToast, ToastPosition } from '../widget/toast.tsx';
-import { rootNavigator } from './app_navigator.ts';
-import type { AppOverlayDialog, AppOverlayService } from './app_overlay.ts';
+import { CommonDialog, type CommonDialogOptions, dialogMessage } from './dialog/common_dialog.tsx';
+import { showBluetoothCapabilityDialog, showSingleActionMessageDialog } from './dialog/message_dialogs.tsx';
+import { PermissionPurposeDialog } from './dialog/permission_purpose_dialog.tsx';
+import { AppToast, ToastPosition } from './toast.tsx';
 
 /**
  * How view models and services ask for a toast or a dialog; they never import the widgets.

@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { AppRoute } from '../manager/app_route.ts';
 import { installMemoryPlatform } from '../platform/memory_platform.ts';
 import { click, renderApp } from '../test_support/render_app.tsx';
-import { AppRoute } from './app_route.ts';
 import { RouteErrorBoundary } from './route_error_boundary.tsx';
 
 let app: Awaited<ReturnType<typeof renderApp>>;

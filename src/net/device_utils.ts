@@ -1,10 +1,10 @@
-import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { AppDeviceSnapshot } from '../model/app_device_snapshot.ts';
 import { ClientPlatform } from '../model/client_platform.ts';
 import type { AppPackageInfo } from '../platform/device_facts.ts';
 import { Platform } from '../platform/platform.ts';
-import { uuidV4 } from './uuid.ts';
+import { PrivacyConsentManager } from '../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
+import { uuidV4 } from '../util/uuid.ts';
 
 const _genericOs = 'android';
 

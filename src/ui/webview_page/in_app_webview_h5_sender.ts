@@ -1,5 +1,5 @@
 import type { BridgeSender, WebViewController } from '../../platform/web_view.ts';
-import type { JsonMap } from '../json_readers.ts';
+import type { JsonMap } from '../../util/json_readers.ts';
 
 export const BRIDGE_RECEIVE_FUNCTION = 'flutterBridgeReceiveMessage';
 

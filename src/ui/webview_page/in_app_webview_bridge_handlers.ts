@@ -1,8 +1,8 @@
 import { logFailure } from '../../base/errors.ts';
 import type { AppNavigatorState } from '../../manager/global_manager.ts';
-import type { JsonMap } from '../json_readers.ts';
-import { isJsonMap } from '../json_readers.ts';
-import { InAppBridgeOutcome } from './in_app_bridge_outcome.ts';
+import type { JsonMap } from '../../util/json_readers.ts';
+import { isJsonMap } from '../../util/json_readers.ts';
+import { InAppBridgeOutcome } from '../../util/webview/in_app_bridge_outcome.ts';
 
 /** What a bridge method may reach: the sending screen, the root navigator, the stored language. */
 export interface InAppBridgeContext {

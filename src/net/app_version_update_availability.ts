@@ -1,5 +1,5 @@
 import { FirmwareOtaVersionUtils } from '../device_manager/ota/firmware_ota_version_utils.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { queryAppVersion } from './app_version_query.ts';
 import { DeviceUtils } from './device_utils.ts';
 

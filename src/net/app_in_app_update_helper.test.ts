@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../sandbox/cloud/server.ts';
 import { seedAppRelease } from '../../sandbox/seed/index.ts';
-import { RequestError } from '../net/request_error.ts';
 import type { MemoryFileStore } from '../platform/memory_file_store.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../platform/memory_platform.ts';
 import type { RecordingPackageInstaller } from '../platform/recording_package_installer.ts';
 import { AppInAppUpdateException } from './app_in_app_update_exception.ts';
 import { AppInAppUpdateHelper, usableMd5 } from './app_in_app_update_helper.ts';
+import { RequestError } from './request_error.ts';
 
 let cloud: LocalCloud;
 let files: MemoryFileStore;

@@ -1,10 +1,10 @@
 import { FirmwareOtaVersionUtils } from '../device_manager/ota/firmware_ota_version_utils.ts';
 import { S } from '../generated/l10n.ts';
 import type { AppVersionQueryResponse } from '../model/app_version_query_response.ts';
-import { RequestError } from '../net/request_error.ts';
 import { queryAppVersion } from './app_version_query.ts';
 import { AppVersionUpdateAvailability } from './app_version_update_availability.ts';
 import { DeviceUtils } from './device_utils.ts';
+import { RequestError } from './request_error.ts';
 
 export class AppVersionUserTapHasUpdate {
   readonly kind = 'hasUpdate';
