@@ -1,10 +1,10 @@
 import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
+import { PackageDownload } from '../../src/net/package_download.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
-import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
@@ -41,8 +41,8 @@ const socOta = new SimulatedSocOta({
   reachable: (uuid) => earphones.some((pair) => pair.identity.macAddress === uuid),
   onRestart: (uuid) => earphones.find((pair) => pair.identity.macAddress === uuid)?.dropLink(),
 }).install(nativeChannels);
-// The sandbox's cloud serves the app package over plain http on 127.0.0.1.
-AppInAppUpdateHelper.allowLoopbackHttp = true;
+// The sandbox's cloud serves the app and firmware packages over plain http on 127.0.0.1.
+PackageDownload.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
 
 // A developer's and the browser journeys' handle on the app's navigator; sandbox only.
