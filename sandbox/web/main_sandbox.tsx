@@ -5,6 +5,7 @@ import { PackageDownload } from '../../src/net/package_download.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
+import type { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
@@ -21,7 +22,7 @@ import {
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
-for (const seed of seedSulinGoggles) new SimulatedSulinGoggles(radio, { seed });
+const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, { seed }));
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
 // The phone's audio outputs follow each pair's classic link, which starts down.
 const nativeChannels = new MemoryNativeChannels();
@@ -53,6 +54,16 @@ pointEnvironmentsAtLocalCloud();
   socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
+  /** Whether the app holds the screen wake lock now, and every switch it asked for. */
+  wakeLock: () => {
+    const lock = Platform.get('wakeLock') as RecordingWakeLock;
+    return { held: lock.held, changes: [...lock.changes] };
+  },
+  /** A product reports its battery (level in percent, charging status 0 none, 1 charging, 2 full). */
+  pushBattery: (deviceId: string, level: number, charging: number) => {
+    earphones.find((e) => e.identity.deviceId === deviceId)?.pushBattery(level, charging);
+    goggles.find((g) => g.seed.deviceId === deviceId)?.pushBattery(level, charging);
+  },
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
   classicLink: (up: boolean, deviceId = seedVela7Earphones[0]?.deviceId) => {
     const pair = earphones.find((e) => e.identity.deviceId === deviceId);

@@ -159,7 +159,10 @@ function VersionBlock({
             style={{ width: w(8), height: w(8), borderRadius: '50%', background: UPGRADE_DOT, flexShrink: 0 }}
           />
         ) : null}
-        <span data-testid={testId} style={{ fontSize: sp(17), fontWeight: 600, color: DARK_TEXT }}>
+        <span
+          data-testid={testId}
+          style={{ fontSize: sp(17), fontWeight: 600, color: DARK_TEXT, whiteSpace: 'pre-wrap' }}
+        >
           {value}
         </span>
       </div>
