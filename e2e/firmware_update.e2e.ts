@@ -144,7 +144,9 @@ describe('firmware update', () => {
   it('shows the fixed low-battery toast and starts nothing', async () => {
     const { page, errors } = await toSettingsWithDot('earphones');
     await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
-    await page.evaluate(`globalThis.korrinSandbox.pushBattery(${JSON.stringify(earphones.deviceId)}, 15, 0)`);
+    // The earphones report 15 % and no charging.
+    const key = earphones.macAddress.replaceAll(':', '');
+    await page.evaluate(`globalThis.korrinSandbox.world.setBattery(${JSON.stringify(key)}, 15)`);
     await page.waitForTimeout(300);
     await actionButton(page).click();
     await page.getByTestId('toast').getByText('电量过低，请接入电源后尝试').waitFor();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { argumentMap, homeInitialIndex, mapText, optionalText, textForm } from './app_route_arguments.ts';
+import { NativeSulinDeviceTestPage } from './debug/native_sulin_device_test_page.tsx';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
@@ -23,6 +24,7 @@ import { FirmwareUpgradePage } from './ui/deviceSettings/firmware_upgrade_page.t
 import { HomePage } from './ui/main/home_page.tsx';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
+import { EnvironmentConfigPage } from './ui/personal/environment_config_page.tsx';
 import { LanguagePage } from './ui/personal/language_page.tsx';
 import { PermissionPage } from './ui/personal/permission_page.tsx';
 import { PersonalPage } from './ui/personal/personal_page.tsx';
@@ -49,6 +51,9 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/language': () => <LanguagePage />,
   '/permission': () => <PermissionPage />,
   '/termsOfUse': () => <TermsOfUsePage />,
+  '/environmentConfig': () => <EnvironmentConfigPage />,
+  // No screen links here: developers reach it by the route name alone.
+  '/debugNativeSulinDeviceTest': () => <NativeSulinDeviceTestPage />,
   // Any other argument means no answer is at hand: the page asks the cloud itself.
   '/versionUpdate': (args) => (
     <VersionUpdatePage response={args instanceof VersionUpdateRouteArgs ? args.response : null} />

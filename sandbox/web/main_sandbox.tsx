@@ -6,6 +6,7 @@ import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import type { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
+import { SandboxWorld } from '../devices/sandbox_world.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
@@ -14,16 +15,20 @@ import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
+import { sandboxCloudUrl } from './sandbox_config.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 import {
   SimulatedBluetoothSettings,
   SimulatedBluetoothSettingsSheet,
 } from './simulated_bluetooth_settings.tsx';
+import { WorldPanel } from './world_panel.tsx';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
 const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, { seed }));
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
+// What the world panel beside the phone changes by hand.
+const world = new SandboxWorld(radio, { goggles, earphones });
 // The phone's audio outputs follow each pair's classic link, which starts down.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
@@ -51,6 +56,7 @@ pointEnvironmentsAtLocalCloud();
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
+  world,
   socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
@@ -59,23 +65,17 @@ pointEnvironmentsAtLocalCloud();
     const lock = Platform.get('wakeLock') as RecordingWakeLock;
     return { held: lock.held, changes: [...lock.changes] };
   },
-  /** A product reports its battery (level in percent, charging status 0 none, 1 charging, 2 full). */
-  pushBattery: (deviceId: string, level: number, charging: number) => {
-    earphones.find((e) => e.identity.deviceId === deviceId)?.pushBattery(level, charging);
-    goggles.find((g) => g.seed.deviceId === deviceId)?.pushBattery(level, charging);
-  },
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
   classicLink: (up: boolean, deviceId = seedVela7Earphones[0]?.deviceId) => {
     const pair = earphones.find((e) => e.identity.deviceId === deviceId);
-    if (up) pair?.classicLink.connect();
-    else pair?.classicLink.disconnect();
+    if (pair) world.setClassicLink(pair.identity.macAddress, up);
   },
 };
 
 const container = document.getElementById('sandbox');
 if (container)
   void startApp(container, appStartupServices(), (app) => (
-    <PhoneFrame>
+    <PhoneFrame aside={<WorldPanel world={world} cloudUrl={sandboxCloudUrl} />}>
       {app}
       <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
     </PhoneFrame>

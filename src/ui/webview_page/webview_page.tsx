@@ -50,6 +50,8 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
   const state = useRef({
     bridgeReady: false,
     pageFinished: false,
+    // The main page failed or was answered with an HTTP error: its ready will never come.
+    mainPageFailed: false,
     hideScheduled: false,
     currentUrl: url as string | null,
   });
@@ -64,16 +66,24 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
 
   const _tryHideLoading = useCallback(() => {
     const st = state.current;
-    if (!mounted.current || !st.bridgeReady || !st.pageFinished || st.hideScheduled) return;
+    const settled = () => st.mainPageFailed || (st.bridgeReady && st.pageFinished);
+    if (!mounted.current || !settled() || st.hideScheduled) return;
     st.hideScheduled = true;
     setTimeout(() => {
-      if (mounted.current && st.bridgeReady && st.pageFinished) setLoadingVisible(false);
+      if (mounted.current && settled()) setLoadingVisible(false);
     }, HIDE_DELAY_MS);
   }, []);
 
   const _refreshNavigationState = useCallback(() => {
     if (mounted.current) refresh();
   }, []);
+
+  // The user sees whatever the server sent instead of a layer that never goes; no message of ours.
+  const _onMainPageFailed = useCallback(() => {
+    state.current.mainPageFailed = true;
+    _tryHideLoading();
+    _refreshNavigationState();
+  }, [_tryHideLoading, _refreshNavigationState]);
 
   const _openExternalUrl = useCallback((target: string) => {
     try {
@@ -162,7 +172,8 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
           state.current.currentUrl = current;
           _refreshNavigationState();
         }}
-        onLoadError={() => _refreshNavigationState()}
+        onLoadError={_onMainPageFailed}
+        onHttpError={_onMainPageFailed}
         onClosed={() => {
           if (route) navigator.close(route);
         }}

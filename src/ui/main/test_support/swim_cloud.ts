@@ -15,13 +15,13 @@ export class SwimCloud {
 
   /**
    * A fresh world and a signed-in session of the seeded swimmer (or another account). With
-   * `keepSessions`, earlier tokens stay valid, so that a request still in flight from an earlier
+   * `keepSessions`, only the swims start afresh and earlier tokens stay valid, so that a request still in flight from an earlier
    * test cannot run into a refused session and sign the next test out.
    */
   async signIn(userId = '10001', options: { keepSessions?: boolean } = {}): Promise<void> {
     if (options.keepSessions && this.tokens.size > 0) {
       this.cloud.ctx.faults = [];
-      await fetch(`${this.cloud.url}__sandbox/swim/faults`, { method: 'DELETE' });
+      await this.control('__sandbox/swim/reset', {});
     } else {
       this.cloud.ctx.reset();
       this.tokens.clear();
@@ -42,6 +42,11 @@ export class SwimCloud {
 
   async markChecked(recordId: number): Promise<void> {
     await this.control(`__sandbox/swim/records/${recordId}/checked`, {});
+  }
+
+  /** Leaves the seeded record `recordId` with only its first `count` laps. */
+  async keepLaps(recordId: number, count: number): Promise<void> {
+    await this.control(`__sandbox/swim/records/${recordId}/laps`, { count });
   }
 
   /** Holds the next answers of `path` back for `ms`. */
