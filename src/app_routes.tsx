@@ -20,6 +20,7 @@ import { ConnectPage } from './ui/connect/connect_page.tsx';
 import { ScanPage } from './ui/connect/scan_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
 import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
+import { FirmwareUpgradePage } from './ui/deviceSettings/firmware_upgrade_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 import { AccountPage } from './ui/personal/account_page.tsx';
@@ -107,6 +108,11 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
       const phone = mapText(name, map, 'phone');
       const email = mapText(name, map, 'email');
       return new AppRoute({ settings, builder: () => <ChangePasswordPage phone={phone} email={email} /> });
+    }
+    case '/firmwareUpdate': {
+      // The device settings hand over the selected device's key; without one the selection decides.
+      const deviceKey = optionalText(name, args);
+      return new AppRoute({ settings, builder: () => <FirmwareUpgradePage deviceKey={deviceKey} /> });
     }
     case '/newUserNickname':
       return new AppRoute({ settings, builder: () => <NewUserNicknamePage /> });

@@ -2,10 +2,11 @@ import { composeApp } from '../../src/app_composition.ts';
 import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
-import { AppInAppUpdateHelper } from '../../src/net/app_in_app_update_helper.ts';
+import { PackageDownload } from '../../src/net/package_download.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
+import type { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
 import { SandboxWorld } from '../devices/sandbox_world.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
@@ -48,8 +49,8 @@ const socOta = new SimulatedSocOta({
   reachable: (uuid) => earphones.some((pair) => pair.identity.macAddress === uuid),
   onRestart: (uuid) => earphones.find((pair) => pair.identity.macAddress === uuid)?.dropLink(),
 }).install(nativeChannels);
-// The sandbox's cloud serves the app package over plain http on 127.0.0.1.
-AppInAppUpdateHelper.allowLoopbackHttp = true;
+// The sandbox's cloud serves the app and firmware packages over plain http on 127.0.0.1.
+PackageDownload.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
 
 // A developer's and the browser journeys' handle on the app's navigator; sandbox only.
@@ -61,6 +62,11 @@ pointEnvironmentsAtLocalCloud();
   socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
+  /** Whether the app holds the screen wake lock now, and every switch it asked for. */
+  wakeLock: () => {
+    const lock = Platform.get('wakeLock') as RecordingWakeLock;
+    return { held: lock.held, changes: [...lock.changes] };
+  },
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
   classicLink: (up: boolean, deviceId = seedVela7Earphones[0]?.deviceId) => {
     const pair = earphones.find((e) => e.identity.deviceId === deviceId);

@@ -19,6 +19,7 @@ import { RecordingScreenOrientation } from '../../src/platform/screen_orientatio
 import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
 import type { SystemSettingsOpener } from '../../src/platform/system_settings_opener.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
+import { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
 import { WebAppAssets } from '../../src/platform/web_app_assets.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
@@ -66,6 +67,8 @@ export function createSandboxPorts(
     externalUrl: new WindowExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    // The browser's lock would show nothing; the sandbox records what the app asked for.
+    wakeLock: new RecordingWakeLock(),
     bleCentral: options.radio ?? new SimulatedRadio(),
     // The simulated native halves of the app's plugins answer here.
     nativeChannels: options.nativeChannels ?? new MemoryNativeChannels(),

@@ -1,25 +1,19 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
-import SparkMD5 from 'spark-md5';
+import axios, { type AxiosProgressEvent } from 'axios';
 import { Platform } from '../platform/platform.ts';
 import { AppInAppUpdateException } from './app_in_app_update_exception.ts';
+import { PackageDownload } from './package_download.ts';
 import { RequestError } from './request_error.ts';
-import { timeLimitedAdapter } from './time_limited_adapter.ts';
 
 const TARGET_FILE_NAME = 'korrin_wear_app_update.apk';
-const MD5_CHUNK_BYTES = 1024 * 1024;
-const USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
-
-let allowLoopbackHttp = false;
 
 /** Downloads the announced app package, checks it and hands it to the system installer. */
 export const AppInAppUpdateHelper = {
   /** Plain http to a loopback address; only the sandbox build sets it, its cloud runs on 127.0.0.1. */
   set allowLoopbackHttp(value: boolean) {
-    allowLoopbackHttp = value;
+    PackageDownload.allowLoopbackHttp = value;
   },
   get allowLoopbackHttp(): boolean {
-    return allowLoopbackHttp;
+    return PackageDownload.allowLoopbackHttp;
   },
 
   /**
@@ -37,9 +31,9 @@ export const AppInAppUpdateHelper = {
     const target = `${await files.temporaryDirectory()}/${TARGET_FILE_NAME}`;
     await files.delete(target);
 
-    const md5 = usableMd5(expectedMd5);
+    const md5 = PackageDownload.usableMd5(expectedMd5);
     if (!md5) throw new AppInAppUpdateException('md5Mismatch', 'no usable MD5 announced');
-    if (!isAllowedAddress(url, allowLoopbackHttp)) {
+    if (!PackageDownload.isAllowedAddress(url)) {
       throw new AppInAppUpdateException('md5Mismatch', 'package address is not https');
     }
 
@@ -50,7 +44,7 @@ export const AppInAppUpdateHelper = {
 
     let bytes: Uint8Array;
     try {
-      const response = await createDownloadClient().get<ArrayBuffer>(url, {
+      const response = await PackageDownload.createClient().get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
         onDownloadProgress: (event: AxiosProgressEvent) => {
           const total = event.total ?? 0;
@@ -72,7 +66,7 @@ export const AppInAppUpdateHelper = {
     if (bytes.length < 2 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) {
       throw new AppInAppUpdateException('invalidDownloadPayload');
     }
-    if (md5OfBytes(bytes) !== md5) throw new AppInAppUpdateException('md5Mismatch');
+    if (PackageDownload.md5Hex(bytes) !== md5) throw new AppInAppUpdateException('md5Mismatch');
     await files.write(target, bytes);
 
     const opened = await Platform.get('packageInstaller').openPackage(target);
@@ -80,42 +74,5 @@ export const AppInAppUpdateHelper = {
   },
 };
 
-/** The download's own client: none of the cloud client's interceptors, tokens or headers. */
-function createDownloadClient(): AxiosInstance {
-  return axios.create({
-    adapter: timeLimitedAdapter({ connectMs: 30_000, receiveMs: 1_800_000 }),
-    headers: { 'user-agent': USER_AGENT, accept: '*/*' },
-    maxRedirects: 5,
-    validateStatus: (status) => status >= 200 && status < 400,
-  });
-}
-
-function md5OfBytes(bytes: Uint8Array): string {
-  const digest = new SparkMD5.ArrayBuffer();
-  for (let offset = 0; offset < bytes.length; offset += MD5_CHUNK_BYTES) {
-    digest.append(bytes.slice(offset, offset + MD5_CHUNK_BYTES).buffer);
-  }
-  return digest.end();
-}
-
 /** The MD5 as 32 lower-case hex digits after dropping separators, or null when it is not one. */
-export function usableMd5(text: string | null | undefined): string | null {
-  const cleaned = (text ?? '')
-    .trim()
-    .toLowerCase()
-    .replace(/[^0-9a-f]/g, '');
-  return cleaned.length === 32 ? cleaned : null;
-}
-
-function isAllowedAddress(url: string, allowLoopbackHttp: boolean): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  if (parsed.protocol !== 'http:' || !allowLoopbackHttp) return false;
-  const host = parsed.hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
+export const usableMd5 = PackageDownload.usableMd5;

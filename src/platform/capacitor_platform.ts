@@ -18,6 +18,7 @@ import type { PlatformPorts } from './platform.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
 import { WebOtpSmsCodeAutofill } from './sms_code_autofill.ts';
 import { CapacitorSystemUi } from './system_ui.ts';
+import { CapacitorWakeLock } from './wake_lock.ts';
 import { WebAppAssets } from './web_app_assets.ts';
 
 /** The phone build's ports. */
@@ -41,6 +42,7 @@ export function createCapacitorPorts(): PlatformPorts {
     externalUrl: new WindowExternalUrl(),
     webView: new CapgoWebView(),
     smsAutofill: new WebOtpSmsCodeAutofill(),
+    wakeLock: new CapacitorWakeLock(),
     bleCentral: new CapacitorBleCentral(),
     nativeChannels: new CapacitorNativeChannels(),
   };

@@ -18,6 +18,7 @@ import { RecordingScreenOrientation } from './screen_orientation.ts';
 import { ScriptedImagePicker } from './scripted_image_picker.ts';
 import { MemorySmsCodeAutofill } from './sms_code_autofill.ts';
 import { RecordingSystemUi } from './system_ui.ts';
+import { RecordingWakeLock } from './wake_lock.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
 export interface MemoryPorts extends PlatformPorts {
@@ -38,6 +39,7 @@ export interface MemoryPorts extends PlatformPorts {
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
   smsAutofill: MemorySmsCodeAutofill;
+  wakeLock: RecordingWakeLock;
   nativeChannels: MemoryNativeChannels;
 }
 
@@ -61,6 +63,7 @@ export function createMemoryPorts(): MemoryPorts {
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    wakeLock: new RecordingWakeLock(),
     nativeChannels: new MemoryNativeChannels(),
   };
 }
