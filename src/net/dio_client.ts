@@ -33,6 +33,8 @@ export interface RequestExtra {
   authRetry?: boolean;
   /** The path as the caller gave it, before it was joined with the base. */
   path?: string;
+  /** The session the request was sent in; its 401 speaks for that session only. */
+  sessionGeneration?: number;
 }
 
 declare module 'axios' {
@@ -173,6 +175,15 @@ async function _refreshTokens(): Promise<boolean> {
 }
 
 /**
+ * A request sent before the session it belonged to ended (a sign-out, an invalidation, a new
+ * sign-in since): its refusal says nothing about the session now signed in, which it must not end.
+ */
+function _sentInEndedSession(config: InternalAxiosRequestConfig): boolean {
+  const sent = config.extra?.sessionGeneration;
+  return sent !== undefined && sent !== SharedPreferenceManager.instance.sessionGeneration;
+}
+
+/**
  * Ends the session the cloud no longer accepts. Every step runs even when one before it fails,
  * so the tokens are always gone and the user always lands on "/login".
  */
@@ -228,7 +239,9 @@ class _BusinessInterceptor {
   private async _onRequestAsync(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       const path = config.extra?.path ?? config.url ?? '';
-      config.extra = { ...config.extra, path };
+      const sessionGeneration =
+        config.extra?.sessionGeneration ?? SharedPreferenceManager.instance.sessionGeneration;
+      config.extra = { ...config.extra, path, sessionGeneration };
       config.url = joinRequestUrl(config.baseURL ?? '', path);
       config.baseURL = undefined;
       await _applyLanguageHeader(config.headers);
@@ -260,6 +273,9 @@ class _BusinessInterceptor {
       throw _unhandled(error, config);
     }
     if (envelope.isSuccess) return response;
+    if ((envelope.code === 24 || envelope.code === 401) && _sentInEndedSession(config)) {
+      throw this._endedSessionFailure(response, envelope.msg);
+    }
     if (envelope.code === 24) {
       await _invalidateSession();
       throw this._businessFailure(response, envelope.msg);
@@ -299,6 +315,10 @@ class _BusinessInterceptor {
     const first = RequestError.from(error);
     const config = first.request;
     if (first.status !== 401 || !config) throw first;
+    if (_sentInEndedSession(config)) {
+      first.toastShown = true;
+      throw first;
+    }
     const path = config.extra?.path ?? config.url ?? '';
     if (config.extra?.skipTokenRefresh || _isPublicAuthPath(path)) throw first;
     if (config.extra?.authRetry || !(await _refreshAccessTokenCoalesced())) {
@@ -322,6 +342,18 @@ class _BusinessInterceptor {
     const token = await SharedPreferenceManager.instance.getAccessToken();
     if (token) config.headers.set('Authorization', token);
     config.extra = { ...config.extra, authRetry: true };
+  }
+
+  /** The failure of a request whose session ended while it was out: nothing to tell the user. */
+  private _endedSessionFailure(response: AxiosResponse, msg: string): RequestError {
+    const error = new RequestError({
+      request: response.config as InternalAxiosRequestConfig,
+      response,
+      type: 'badResponse',
+      message: msg || S.current.networkRequestFailed,
+    });
+    error.toastShown = true;
+    return error;
   }
 
   private _businessFailure(response: AxiosResponse, msg: string): RequestError {

@@ -7,6 +7,7 @@ import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts'
 import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { RecordingAppOverlay } from '../../manager/test_support/recording_app_overlay.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../platform/memory_platform.ts';
+import { Platform } from '../../platform/platform.ts';
 import { DeviceUtils } from '../../util/device_utils.ts';
 import { DioClient } from '../dio_client.ts';
 
@@ -48,6 +49,12 @@ export async function startFixtureCloud(): Promise<LocalCloud> {
 
 /** A fresh run of the app against a freshly reset local cloud. */
 export async function freshWorld(cloud: LocalCloud): Promise<CloudClientWorld> {
+  // The previous test's requests may still be out: its session ends as a sign-out ends one, so
+  // their answers cannot reach the session this world signs in.
+  if (Platform.has('secureStore')) {
+    await SharedPreferenceManager.instance.clearAccessToken();
+    await SharedPreferenceManager.instance.clearRefreshToken();
+  }
   cloud.ctx.reset();
   const ports = installMemoryPlatform();
   PrivacyConsentManager.resetForTesting();
