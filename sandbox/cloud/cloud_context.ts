@@ -18,6 +18,8 @@ export interface CloudFault {
   html?: boolean;
   /** Wait this long before answering (then answer normally unless another field says otherwise). */
   delayMs?: number;
+  /** Handle the request as usual, but hold its answer this long (a reply lost on the way back). */
+  replyDelayMs?: number;
   times?: number;
 }
 

@@ -1213,6 +1213,13 @@ export class DeviceViewmodel extends BaseViewmodel {
       return this._logDebug(tag, `回读跳过: 未连接 (hasSnapshot=${hasInfo})`);
     }
     try {
+      // Applying the goggles' goal rewrites the stored one; over a goal not yet restored it would
+      // overwrite the user's choice with the defaults' reading of it.
+      await this.ensureGoggleGoalPrefsRestored();
+    } catch (error) {
+      return this._logError(tag, '回读跳过: 本地目标未恢复: ', error);
+    }
+    try {
       const goal = await this.deviceManager.getSelectedSulinSwimGoal();
       this._logDebug(tag, `回读成功: goalType=0x${_hex(goal.goalType)} value=${goal.goalValue}`);
       await this._applySulinSwimGoalFromDevice(goal);
