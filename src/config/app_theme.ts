@@ -1,5 +1,5 @@
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
+import { seedColorSchemes } from '../generated/app_color_schemes.ts';
 import { h, r, sp, w } from '../util/screen_adaptation.ts';
 
 export type Brightness = 'light' | 'dark';
@@ -93,27 +93,9 @@ export const AppColors = {
 // the phone's own CJK-capable sans-serif.
 const FONT_FAMILY = '"Korrin Sans", "PingFang SC", "Noto Sans SC", "Noto Sans CJK SC", system-ui, sans-serif';
 
-const SEED = AppColors.brandBlue;
-
+// The schemes derived from the seed, `AppColors.brandBlue` (scripts/generate_color_schemes.ts).
 function buildColorScheme(brightness: Brightness): AppColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0);
-  const c = (color: { getArgb(s: typeof scheme): number }) => hexFromArgb(color.getArgb(scheme));
-  return {
-    brightness,
-    primary: c(MaterialDynamicColors.primary),
-    onPrimary: c(MaterialDynamicColors.onPrimary),
-    primaryContainer: c(MaterialDynamicColors.primaryContainer),
-    onPrimaryContainer: c(MaterialDynamicColors.onPrimaryContainer),
-    secondary: c(MaterialDynamicColors.secondary),
-    onSecondary: c(MaterialDynamicColors.onSecondary),
-    surface: c(MaterialDynamicColors.surface),
-    onSurface: c(MaterialDynamicColors.onSurface),
-    surfaceVariant: c(MaterialDynamicColors.surfaceVariant),
-    onSurfaceVariant: c(MaterialDynamicColors.onSurfaceVariant),
-    outline: c(MaterialDynamicColors.outline),
-    error: c(MaterialDynamicColors.error),
-    onError: c(MaterialDynamicColors.onError),
-  };
+  return { ...seedColorSchemes[brightness] };
 }
 
 const PALETTE = {
