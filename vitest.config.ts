@@ -21,7 +21,13 @@ export default defineConfig({
       {
         extends: true,
         // Screens load their modules on demand; on a busy machine the first load of one takes seconds.
-        test: { name: 'dom', environment: 'happy-dom', include: ['src/**/*.test.tsx'], testTimeout: 20_000 },
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test_support/preload_lazy_screens.ts'],
+          testTimeout: 20_000,
+        },
       },
       {
         extends: true,

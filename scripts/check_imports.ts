@@ -288,6 +288,8 @@ export interface Edge {
   to: string;
   line: number;
   typeOnly: boolean;
+  /** `import(...)`: the module loads when asked for, not with the importer. */
+  dynamic?: boolean;
 }
 
 export interface ImportGraph {
@@ -345,7 +347,8 @@ export function buildGraph(root: string, roots: string[] = scannedRoots): Import
       if (!ref.specifier.startsWith('.') && !ref.specifier.startsWith('/')) continue; // a package
       const to = resolveSpecifier(root, from, ref.specifier);
       if (to === undefined) unresolved.push({ from, specifier: ref.specifier, line: ref.line });
-      else if (to !== null) edges.push({ from, to, line: ref.line, typeOnly: ref.typeOnly });
+      else if (to !== null)
+        edges.push({ from, to, line: ref.line, typeOnly: ref.typeOnly, dynamic: ref.dynamic });
     }
   }
   return { files, edges, unresolved };

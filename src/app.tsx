@@ -4,7 +4,7 @@ import { AppOverlay } from './base/app_overlay.ts';
 import { errorMessage, logFailure } from './base/errors.ts';
 import { useListenable } from './base/use_listenable.ts';
 import { AppDebugOverlay } from './debug/debug_overlay_config.tsx';
-import { DeviceManager } from './device_manager/core/device_manager.ts';
+import { DeviceLayer } from './device_manager/device_layer.ts';
 import { S } from './generated/l10n.ts';
 import { DeviceManagerContext, LocaleManagerContext, ThemeManagerContext } from './manager/app_contexts.tsx';
 import { AppNavigator } from './manager/app_navigator.ts';
@@ -25,19 +25,42 @@ function createThemeManager(): ThemeManager {
   return manager;
 }
 
+// The catalogue follows the manager: every language is announced only once its texts are in.
+function newLocaleManager(): LocaleManager {
+  return new LocaleManager(undefined, undefined, (locale) => S.load(locale));
+}
+
 function createLocaleManager(): LocaleManager {
-  const manager = new LocaleManager();
-  void S.load(manager.locale);
-  // The catalogue follows the manager before anything below rebuilds with the new language.
-  manager.addListener(() => void S.load(manager.locale));
+  const manager = newLocaleManager();
+  S.load(manager.locale).catch(logFailure('MyApp', 'texts load'));
   manager.initialize().catch(logFailure('MyApp', 'language read'));
   return manager;
 }
 
+/**
+ * The locale manager with the stored language read and its texts in, for the start-up to await:
+ * the first frame shows no text in another language.
+ */
+export async function prepareLocaleManager(): Promise<LocaleManager> {
+  const manager = newLocaleManager();
+  try {
+    await manager.initialize();
+  } catch (error) {
+    console.warn(`[MyApp] language read failed; the phone's language is used: ${errorMessage(error)}`);
+    await S.load(manager.locale).catch(logFailure('MyApp', 'texts load'));
+  }
+  return manager;
+}
+
+export interface MyAppProps extends StartValues {
+  /** The language as the start-up prepared it; made here when none is given (a test's app). */
+  localeManager?: LocaleManager;
+}
+
 /** The root of the app: screen adaptation, theme and language, and the one navigator. */
-export function MyApp(props: StartValues) {
+export function MyApp({ localeManager: prepared, ...props }: MyAppProps) {
   const [themeManager] = useState(createThemeManager);
-  const [localeManager] = useState(createLocaleManager);
+  const [localeManager] = useState(() => prepared ?? createLocaleManager());
   useEffect(
     () => () => {
       themeManager.dispose();
@@ -47,7 +70,7 @@ export function MyApp(props: StartValues) {
   );
   return (
     <ScreenUtilInit>
-      <DeviceManagerContext.Provider value={DeviceManager.instance}>
+      <DeviceManagerContext.Provider value={DeviceLayer}>
         <ThemeManagerContext.Provider value={themeManager}>
           <LocaleManagerContext.Provider value={localeManager}>
             <AppRoot {...props} themeManager={themeManager} localeManager={localeManager} />

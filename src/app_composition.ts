@@ -1,9 +1,9 @@
 import { logFailure } from './base/errors.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './device_manager/core/classic_bluetooth_auto_connect_coordinator.ts';
 import { DeviceListCache } from './device_manager/core/device_list_cache.ts';
-import { DeviceManager } from './device_manager/core/device_manager.ts';
 import { DeviceSessionCleanup } from './device_manager/core/device_session_cleanup.ts';
 import { DeviceStartupCoordinator } from './device_manager/core/device_startup_coordinator.ts';
+import { DeviceLayer } from './device_manager/device_layer.ts';
 import { AuthSessionLifecycle } from './manager/auth_session_lifecycle.ts';
 import { GlobalManager } from './manager/global_manager.ts';
 import { sessionHooks } from './net/session_hooks.ts';
@@ -13,8 +13,9 @@ import { sessionHooks } from './net/session_hooks.ts';
  * and the sandbox) call it once before start-up; tests that run the app's services call it too.
  */
 export function composeApp(): void {
-  // The device layer's shared services work on the shared registry, whichever it is at the time.
-  const deviceManager = () => DeviceManager.instance;
+  // The device layer's shared services work on the shared registry, whichever it is at the time;
+  // they run only once the layer is loaded.
+  const deviceManager = () => DeviceLayer.loaded;
   DeviceListCache.sharedRegistry.install(deviceManager);
   ClassicBluetoothAutoConnectCoordinator.sharedRegistry.install(deviceManager);
   DeviceStartupCoordinator.sharedRegistry.install(deviceManager);

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app.tsx';
-import type { StartValues } from './app_routes.tsx';
+import { MyApp, prepareLocaleManager } from './app.tsx';
+import { firstRoute, preloadInitialScreens, type StartValues } from './app_routes.tsx';
 import { loadStartValues, type StartupServices } from './app_startup.ts';
-import { errorMessage } from './base/errors.ts';
+import { errorMessage, logFailure } from './base/errors.ts';
 
 /**
  * Runs the start-up sequence and starts the root app in `container`; `wrap` lets the sandbox put
- * the app in its phone frame. Nothing of the app's own interface exists before the values are in.
+ * the app in its phone frame. Nothing of the app's own interface exists before the values are in,
+ * the language's texts are loaded and the first route's screens have arrived.
  */
 export async function startApp(
   container: HTMLElement,
@@ -15,6 +16,8 @@ export async function startApp(
   wrap: (app: ReactNode) => ReactNode = (app) => app,
 ): Promise<void> {
   const root = createRoot(container);
+  // The stored language does not depend on the start-up steps: it is read beside them.
+  const language = prepareLocaleManager();
   let values: StartValues;
   try {
     values = await loadStartValues(services);
@@ -23,5 +26,10 @@ export async function startApp(
     console.error(`[main] start-up read failed; starting signed out: ${errorMessage(error)}`);
     values = { token: null, pendingRoute: null, needsOnboarding: false };
   }
-  root.render(wrap(<MyApp {...values} />));
+  const [localeManager] = await Promise.all([
+    language,
+    // Should a screen's code not arrive, its route shows the error view (and retries when opened again).
+    preloadInitialScreens(firstRoute(values)).catch(logFailure('main', 'first screen load')),
+  ]);
+  root.render(wrap(<MyApp {...values} localeManager={localeManager} />));
 }

@@ -1,40 +1,87 @@
 import type { ReactNode } from 'react';
 import { argumentMap, mapText, optionalText, textForm } from './app_route_arguments.ts';
-import { NativeSulinDeviceTestPage } from './debug/native_sulin_device_test_page.tsx';
+import type { Preloadable } from './base/lazy_component.tsx';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
-import { AccountBindPage } from './ui/account/account_bind_page.tsx';
-import { LoginPage } from './ui/account/login_page.tsx';
-import { NewUserNicknamePage } from './ui/account/new_user_nickname_page.tsx';
-import { NewUserProfilePage } from './ui/account/new_user_profile_page.tsx';
-import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success_page.tsx';
-import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
-import { SelectPage } from './ui/add/select/select_page.tsx';
-import { SulinPowerOnPage } from './ui/add/sulin/sulin_power_on_page.tsx';
-import { SulinPreparePage } from './ui/add/sulin/sulin_prepare_page.tsx';
-import { SulinSearchPage } from './ui/add/sulin/sulin_search_page.tsx';
-import { ClassicBluetoothPage } from './ui/add/vela7/classic_bluetooth_page.tsx';
-import { PowerOnPage } from './ui/add/vela7/power_on_page.tsx';
-import { ConnectPage } from './ui/connect/connect_page.tsx';
-import { ScanPage } from './ui/connect/scan_page.tsx';
-import { DeviceListPage } from './ui/device/device_list_page.tsx';
-import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
-import { FirmwareUpgradePage } from './ui/deviceSettings/firmware_upgrade_page.tsx';
-import { HomePage } from './ui/main/home_page.tsx';
 import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
-import { AccountPage } from './ui/personal/account_page.tsx';
-import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
-import { EnvironmentConfigPage } from './ui/personal/environment_config_page.tsx';
-import { LanguagePage } from './ui/personal/language_page.tsx';
-import { PermissionPage } from './ui/personal/permission_page.tsx';
-import { PersonalPage } from './ui/personal/personal_page.tsx';
-import { ProfilePage } from './ui/personal/profile_page.tsx';
-import { TermsOfUsePage } from './ui/personal/terms_of_use_page.tsx';
-import { VersionUpdatePage } from './ui/personal/version_update_page.tsx';
 import { VersionUpdateRouteArgs } from './ui/personal/version_update_route_args.ts';
-import { SplashPage } from './ui/splash/splash_page.tsx';
-import { WebViewPage } from './ui/webview_page/webview_page.tsx';
+import { deviceFreeScreen, lazyScreen } from './widget/lazy_screen.ts';
+
+// Every screen loads with its route, not with the app. Those before and around sign-in (and the
+// home screen's shell) do without the device layer; the rest wait for it, see `lazyScreen`.
+const SplashPage = deviceFreeScreen(() => import('./ui/splash/splash_page.tsx'), 'SplashPage');
+const LoginPage = deviceFreeScreen(() => import('./ui/account/login_page.tsx'), 'LoginPage');
+const VerifyCodePage = deviceFreeScreen(() => import('./ui/account/verify_code_page.tsx'), 'VerifyCodePage');
+const AccountBindPage = deviceFreeScreen(
+  () => import('./ui/account/account_bind_page.tsx'),
+  'AccountBindPage',
+);
+const NewUserNicknamePage = deviceFreeScreen(
+  () => import('./ui/account/new_user_nickname_page.tsx'),
+  'NewUserNicknamePage',
+);
+const NewUserProfilePage = deviceFreeScreen(
+  () => import('./ui/account/new_user_profile_page.tsx'),
+  'NewUserProfilePage',
+);
+const NewUserProfileSuccessPage = deviceFreeScreen(
+  () => import('./ui/account/new_user_profile_success_page.tsx'),
+  'NewUserProfileSuccessPage',
+);
+const HomePage = deviceFreeScreen(() => import('./ui/main/home_page.tsx'), 'HomePage');
+const WebViewPage = deviceFreeScreen(() => import('./ui/webview_page/webview_page.tsx'), 'WebViewPage');
+const PermissionPage = deviceFreeScreen(() => import('./ui/personal/permission_page.tsx'), 'PermissionPage');
+const TermsOfUsePage = deviceFreeScreen(
+  () => import('./ui/personal/terms_of_use_page.tsx'),
+  'TermsOfUsePage',
+);
+const LanguagePage = deviceFreeScreen(() => import('./ui/personal/language_page.tsx'), 'LanguagePage');
+const VersionUpdatePage = deviceFreeScreen(
+  () => import('./ui/personal/version_update_page.tsx'),
+  'VersionUpdatePage',
+);
+const ChangePasswordPage = deviceFreeScreen(
+  () => import('./ui/personal/change_password_page.tsx'),
+  'ChangePasswordPage',
+);
+const EnvironmentConfigPage = deviceFreeScreen(
+  () => import('./ui/personal/environment_config_page.tsx'),
+  'EnvironmentConfigPage',
+);
+const PersonalPage = lazyScreen(() => import('./ui/personal/personal_page.tsx'), 'PersonalPage');
+const ProfilePage = lazyScreen(() => import('./ui/personal/profile_page.tsx'), 'ProfilePage');
+const AccountPage = lazyScreen(() => import('./ui/personal/account_page.tsx'), 'AccountPage');
+const DeviceListPage = lazyScreen(() => import('./ui/device/device_list_page.tsx'), 'DeviceListPage');
+const SelectPage = lazyScreen(() => import('./ui/add/select/select_page.tsx'), 'SelectPage');
+const ScanPage = lazyScreen(() => import('./ui/connect/scan_page.tsx'), 'ScanPage');
+const ConnectPage = lazyScreen(() => import('./ui/connect/connect_page.tsx'), 'ConnectPage');
+const PowerOnPage = lazyScreen(() => import('./ui/add/vela7/power_on_page.tsx'), 'PowerOnPage');
+const ClassicBluetoothPage = lazyScreen(
+  () => import('./ui/add/vela7/classic_bluetooth_page.tsx'),
+  'ClassicBluetoothPage',
+);
+const SulinPowerOnPage = lazyScreen(
+  () => import('./ui/add/sulin/sulin_power_on_page.tsx'),
+  'SulinPowerOnPage',
+);
+const SulinPreparePage = lazyScreen(
+  () => import('./ui/add/sulin/sulin_prepare_page.tsx'),
+  'SulinPreparePage',
+);
+const SulinSearchPage = lazyScreen(() => import('./ui/add/sulin/sulin_search_page.tsx'), 'SulinSearchPage');
+const DeviceSettingsPage = lazyScreen(
+  () => import('./ui/deviceSettings/device_settings_page.tsx'),
+  'DeviceSettingsPage',
+);
+const FirmwareUpgradePage = lazyScreen(
+  () => import('./ui/deviceSettings/firmware_upgrade_page.tsx'),
+  'FirmwareUpgradePage',
+);
+const NativeSulinDeviceTestPage = lazyScreen(
+  () => import('./debug/native_sulin_device_test_page.tsx'),
+  'NativeSulinDeviceTestPage',
+);
 
 /** Table 1: named routes; each builds its screen from the pushed argument (mostly ignored). */
 export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>> = {
@@ -184,6 +231,18 @@ function initialRoute(name: string, args?: unknown): AppRoute {
   if (named) return new AppRoute({ settings, builder: () => named(args) });
   const generated = generateRoute(settings);
   return new AppRoute({ settings, builder: generated?.builder ?? (() => <NotFoundPage />) });
+}
+
+// The screens of each initial stack (see `initialRoutes`).
+const initialScreens: Readonly<Record<string, readonly Preloadable[]>> = {
+  '/newUserNickname': [NewUserNicknamePage],
+  '/permission': [HomePage, PermissionPage],
+  '/home': [HomePage],
+};
+
+/** Loads the screens of the first route's stack, so that the first frame shows them. */
+export async function preloadInitialScreens(firstRoute: string): Promise<void> {
+  await Promise.all((initialScreens[firstRoute] ?? [SplashPage]).map((screen) => screen.preload()));
 }
 
 /** The initial stack for the first route: "/permission" sits above the home screen's personal tab. */

@@ -1,12 +1,15 @@
 import type { StartupServices } from './app_startup.ts';
 import { EnvironmentSettings } from './config/environment_settings.ts';
 import { DeviceListCache } from './device_manager/core/device_list_cache.ts';
-import { DeviceManager } from './device_manager/core/device_manager.ts';
+import { DeviceLayer } from './device_manager/device_layer.ts';
 import { DioClient } from './net/dio_client.ts';
 import { Platform } from './platform/platform.ts';
 import { SharedPreferenceManager } from './storage/shared_preference_manager.ts';
 
-/** The start-up's services as the running app has them. */
+/**
+ * The start-up's services as the running app has them. What they tell the device registry waits
+ * for the device layer's first use: it is not loaded for the first screen.
+ */
 export function appStartupServices(): StartupServices {
   return {
     orientation: Platform.get('orientation'),
@@ -14,8 +17,9 @@ export function appStartupServices(): StartupServices {
     syncBaseUrlWithConfig: () => DioClient.syncBaseUrlWithConfig(),
     prefs: SharedPreferenceManager.instance,
     syncDebugDemoConnectedUiFromSession: (signedIn, facts) =>
-      DeviceManager.instance.syncDebugDemoConnectedUiFromSession(signedIn, facts),
+      void DeviceLayer.setUpOnLoad((manager) => manager.syncDebugDemoConnectedUiFromSession(signedIn, facts)),
     ownerKeyFromProfile: (profile, account) => DeviceListCache.ownerKeyFromProfile(profile, account),
-    restoreDeviceListFromDisk: (ownerKey) => DeviceListCache.instance.restoreFromDisk(ownerKey),
+    restoreDeviceListFromDisk: (ownerKey) =>
+      DeviceLayer.setUpOnLoad(() => DeviceListCache.instance.restoreFromDisk(ownerKey)),
   };
 }

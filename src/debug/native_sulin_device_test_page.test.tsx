@@ -7,6 +7,7 @@ import {
   earphonesRecord,
   gogglesSeed,
 } from '../device_manager/core/test_support/device_world.ts';
+import { readyDeviceManager } from '../device_manager/device_layer.ts';
 import { DeviceManagerContext } from '../manager/app_contexts.tsx';
 import { AppNavigator } from '../manager/app_navigator.ts';
 import { NavigatorView } from '../manager/navigator_view.tsx';
@@ -29,7 +30,7 @@ beforeEach(async () => {
   ]);
   await act(async () =>
     root.render(
-      <DeviceManagerContext.Provider value={env.world.manager}>
+      <DeviceManagerContext.Provider value={readyDeviceManager(env.world.manager)}>
         <NavigatorView navigator={navigator} />
       </DeviceManagerContext.Provider>,
     ),

@@ -58,10 +58,32 @@ describe('S.load chooses a catalogue by locale name', () => {
     }
   });
 
-  it('the state changes before the promise is awaited', async () => {
+  it('switches before the promise is awaited once the catalogue is in', async () => {
     const { S } = await fresh();
+    await S.load(ZH_CN);
+    await S.load(EN);
     void S.load(ZH_CN);
     expect(S.current.cancel).toBe('取消');
+  });
+
+  it('keeps the current language until a catalogue not yet in has arrived', async () => {
+    const { S, lookup } = await fresh();
+    await S.load(EN);
+    const loading = S.load(ZH_CN);
+    expect(S.current.cancel).toBe('Cancel');
+    expect(lookup.messageRegistry()?.localeExists('zh_CN')).toBe(false);
+    await loading;
+    expect(S.current.cancel).toBe('取消');
+  });
+
+  it('lets the later of two loads decide when the earlier one is still fetching', async () => {
+    const { S, lookup } = await fresh();
+    await S.load(EN);
+    const chinese = S.load(ZH_CN);
+    const english = await S.load(EN);
+    expect(await chinese).toBe(english);
+    expect(S.current.cancel).toBe('Cancel');
+    expect(lookup.currentLocaleName()).toBe('en');
   });
 
   it('a switch changes what an S obtained earlier returns', async () => {

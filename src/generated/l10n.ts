@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../base/change_notifier.ts';
 import { useListenable } from '../base/use_listenable.ts';
 import { setCurrentLocaleName } from './intl/composite_message_lookup.ts';
 import { canonicalLocaleName } from './intl/locale_names.ts';
-import { initializeMessages } from './intl/messages_all.ts';
+import { initializeMessages, messagesReadyFor } from './intl/messages_all.ts';
 import type { Locale } from './locale.ts';
 import { localeName } from './locale.ts';
 import { MessageAccessors } from './message_accessors.ts';
@@ -49,19 +49,35 @@ export class S extends MessageAccessors {
 
   static readonly delegate = new AppLocalizationDelegate();
 
+  // Counts the loads asked for: only the latest one switches the language.
+  private static _loads = 0;
+
   static get current(): S {
     return S._current ?? S._beforeFirstLoad;
   }
 
-  /** Switches every lookup to `locale`. All work is done before the promise is returned. */
+  /**
+   * Switches every lookup to `locale`. A catalogue that is in already switches before the promise
+   * is returned; one that is not is fetched first, and until it is in the current language stays,
+   * so a screen never mixes two. When another load is asked for meanwhile, the later one decides.
+   * Fails, keeping the current language, when the catalogue cannot be fetched.
+   */
   static load(locale: Locale): Promise<S> {
     const name = canonicalLocaleName(localeName(locale));
-    void initializeMessages(name);
-    setCurrentLocaleName(name);
-    const instance = new S();
-    S._current = instance;
-    S.changes.notifyListeners();
-    return Promise.resolve(instance);
+    const load = ++S._loads;
+    const switchTo = (): S => {
+      if (load !== S._loads) return S.current;
+      setCurrentLocaleName(name);
+      const instance = new S();
+      S._current = instance;
+      S.changes.notifyListeners();
+      return instance;
+    };
+    if (messagesReadyFor(name)) {
+      void initializeMessages(name);
+      return Promise.resolve(switchTo());
+    }
+    return initializeMessages(name).then(switchTo);
   }
 }
 

@@ -1,14 +1,18 @@
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 import { useListenable } from '../base/use_listenable.ts';
 import { AppTheme, type AppThemeData } from '../config/app_theme.ts';
-import { DeviceManager } from '../device_manager/core/device_manager.ts';
+import type { DeviceManager } from '../device_manager/core/device_manager.ts';
+import { DeviceLayer, type DeviceManagerSource } from '../device_manager/device_layer.ts';
 import type { LocaleManager } from './locale_manager.ts';
 import type { ThemeManager } from './theme_manager.ts';
 
 // The shared observable objects at the root, found by screens through these hooks.
 
-/** The existing shared registry, offered as a value: the root neither creates nor disposes it. */
-export const DeviceManagerContext = createContext<DeviceManager>(DeviceManager.instance);
+/**
+ * Where the device registry comes from: the shared one, loaded on first use (the root neither
+ * creates nor disposes it), or one a test hands in.
+ */
+export const DeviceManagerContext = createContext<DeviceManagerSource>(DeviceLayer);
 export const ThemeManagerContext = createContext<ThemeManager | null>(null);
 export const LocaleManagerContext = createContext<LocaleManager | null>(null);
 
@@ -26,7 +30,11 @@ export function useLocaleManager(): LocaleManager {
   return manager;
 }
 
-/** The device registry; the calling component rebuilds when it notifies. */
+/**
+ * The device registry; the calling component rebuilds when it notifies. Until the device layer is
+ * loaded the component suspends.
+ */
 export function useDeviceManager(): DeviceManager {
-  return useListenable(useContext(DeviceManagerContext));
+  const source = useContext(DeviceManagerContext);
+  return useListenable(source.current ?? use(source.load()));
 }

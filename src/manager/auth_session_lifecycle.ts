@@ -1,13 +1,13 @@
 import { pickPhoneLikeFromProfileMap } from '../config/demo_account.ts';
 import { DeviceListCache } from '../device_manager/core/device_list_cache.ts';
-import { DeviceManager } from '../device_manager/core/device_manager.ts';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
+import { DeviceLayer } from '../device_manager/device_layer.ts';
 import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import type { JsonMap } from '../util/json_readers.ts';
 
 /**
  * The hooks every change of session runs, so that the device layer always belongs to the account
- * that is signed in.
+ * that is signed in. Each loads the layer first: what the start-up left for it comes before.
  */
 export class AuthSessionLifecycle {
   private static _instance: AuthSessionLifecycle | null = null;
@@ -23,6 +23,7 @@ export class AuthSessionLifecycle {
 
   /** Clears the previous account's devices, selection and flags before anything else happens. */
   async beforeLogin(): Promise<void> {
+    await DeviceLayer.load();
     await DeviceSessionCleanup.clearAfterLogout();
   }
 
@@ -31,12 +32,13 @@ export class AuthSessionLifecycle {
     loginAccount: string | null | undefined,
     options: { profile?: JsonMap | null } = {},
   ): Promise<void> {
+    const manager = await DeviceLayer.load();
     const profile = options.profile ?? null;
     const account = (loginAccount ?? '').trim();
     if (account) await this._prefs.setLastLoginAccount(account);
     const effectiveAccount = account || (await this._prefs.getLastLoginAccount());
     DeviceListCache.instance.ownerKey = DeviceListCache.ownerKeyFromProfile(profile, effectiveAccount);
-    DeviceManager.instance.syncDebugDemoConnectedUiFromSession(true, {
+    manager.syncDebugDemoConnectedUiFromSession(true, {
       profilePhone: pickPhoneLikeFromProfileMap(profile) ?? account,
       lastLoginAccount: effectiveAccount,
     });
@@ -48,7 +50,7 @@ export class AuthSessionLifecycle {
    * the goggles' user information, the screens) until that account's profile is fetched.
    */
   async afterLogout(): Promise<void> {
-    DeviceManager.instance.syncDebugDemoConnectedUiFromSession(false);
+    (await DeviceLayer.load()).syncDebugDemoConnectedUiFromSession(false);
     await this._prefs.clearProfile();
   }
 }

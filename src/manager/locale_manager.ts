@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
+import { errorMessage } from '../base/errors.ts';
 import { type AppLanguageTag, AppLocaleTags } from '../config/app_locale_tags.ts';
 import type { AppLocale, PhoneLocalePort } from '../platform/phone_locale.ts';
 import { Platform } from '../platform/platform.ts';
@@ -10,13 +11,17 @@ export interface LanguageStore {
   setLanguage(tag: string): Promise<void>;
 }
 
-/** The app language, "zh_CN" or "en": the phone's at first, then the stored choice. */
+/**
+ * The app language, "zh_CN" or "en": the phone's at first, then the stored choice. `loadTexts`
+ * brings a language's texts in; listeners hear of a language only once they are.
+ */
 export class LocaleManager extends ChangeNotifier {
   languageTag: AppLanguageTag;
 
   constructor(
     private readonly store: LanguageStore = SharedPreferenceManager.instance,
     private readonly phone: PhoneLocalePort = Platform.get('phoneLocale'),
+    private readonly loadTexts: (locale: AppLocale) => Promise<unknown> = () => Promise.resolve(),
   ) {
     super();
     this.languageTag = AppLocaleTags.tagFromDeviceLocale(phone.primaryLocale());
@@ -32,6 +37,7 @@ export class LocaleManager extends ChangeNotifier {
     const tag = AppLocaleTags.normalizeStored(stored, phoneLocale);
     // A stored "system" or an unknown value is replaced by the phone's tag of this moment.
     if (stored !== tag) await this.store.setLanguage(tag);
+    await this._loadTexts(tag);
     if (this.languageTag !== tag) {
       this.languageTag = tag;
       this.notifyListeners();
@@ -43,6 +49,16 @@ export class LocaleManager extends ChangeNotifier {
     if (tag === this.languageTag) return;
     this.languageTag = tag;
     await this.store.setLanguage(tag);
+    await this._loadTexts(tag);
     this.notifyListeners();
+  }
+
+  private async _loadTexts(tag: AppLanguageTag): Promise<void> {
+    try {
+      await this.loadTexts(AppLocaleTags.localeOf(tag));
+    } catch (error) {
+      // The language still changes; until its texts come, screens keep the ones they have.
+      console.warn(`[LocaleManager] texts of ${tag} not loaded: ${errorMessage(error)}`);
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
+import { type ComponentType, createContext, type ReactNode, Suspense, useContext } from 'react';
 import { useListenable } from '../base/use_listenable.ts';
 import type { AppNavigator } from './app_navigator.ts';
 import type { AppRoute } from './app_route.ts';
@@ -72,7 +72,8 @@ export function NavigatorView({
   );
 }
 
-// The builder runs inside the boundary, so a screen that fails while being built is caught too.
+// The builder runs inside the boundary, so a screen that fails while being built (or whose code
+// fails to load) is caught too.
 function RouteContent({ route }: { route: AppRoute }) {
   return <>{route.builder()}</>;
 }
@@ -92,7 +93,10 @@ function RouteLayer({
 }) {
   let content: ReactNode = (
     <Boundary routeName={route.name} onBack={isFirst ? null : () => navigator.close(route)}>
-      <RouteContent route={route} />
+      {/* A screen whose code is still loading leaves its layer empty for the moment it takes. */}
+      <Suspense fallback={null}>
+        <RouteContent route={route} />
+      </Suspense>
     </Boundary>
   );
   if (route.popup) {

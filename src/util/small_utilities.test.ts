@@ -1,9 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { debugDemoPhoneShowsFakeConnectedUi, pickPhoneLikeFromProfileMap } from '../config/demo_account.ts';
 import { NewUserOnboardingDraft } from '../model/new_user_onboarding_draft.ts';
-import { displayNameForChinaAdCode } from './china_ad_code.ts';
+import { displayNameForChinaAdCode, loadChinaRegionTable } from './china_ad_code.ts';
 
 describe('displayNameForChinaAdCode', () => {
+  it('shows a code as itself until the table is loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./china_ad_code.ts');
+    expect(fresh.displayNameForChinaAdCode(' 440305 ')).toBe('440305');
+    await fresh.loadChinaRegionTable();
+    expect(fresh.displayNameForChinaAdCode(' 440305 ')).toBe('南山区');
+  });
+
+  beforeAll(() => loadChinaRegionTable());
+
   it.each([
     ['440305', '南山区'],
     [' 440300 ', '深圳市'],

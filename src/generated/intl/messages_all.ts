@@ -1,57 +1,75 @@
 import { ensureMessageRegistry } from './composite_message_lookup.ts';
 import { canonicalLocaleName, matchLocaleName } from './locale_names.ts';
 import type { MessageLookupByLibrary } from './message_lookup_by_library.ts';
-import { messages as messagesEn } from './messages_en.ts';
-import { messages as messagesZh } from './messages_zh.ts';
-import { messages as messagesZhCn } from './messages_zh_CN.ts';
 
-// The catalogues are bundled with the app, so every loader is done as soon as it is asked.
-let _deferredLibraries: ReadonlyMap<string, () => Promise<void>> | undefined;
+type CatalogueFactory = () => MessageLookupByLibrary;
 
-function deferredLibraries(): ReadonlyMap<string, () => Promise<void>> {
-  _deferredLibraries ??= new Map<string, () => Promise<void>>([
-    ['en', () => Promise.resolve()],
-    ['zh', () => Promise.resolve()],
-    ['zh_CN', () => Promise.resolve()],
-  ]);
-  return _deferredLibraries;
+// Each catalogue is a chunk of its own, fetched when its language is first loaded: a run needs
+// one language, and the app starts with that one alone.
+const _libraries: ReadonlyMap<string, () => Promise<CatalogueFactory>> = new Map([
+  ['en', () => import('./messages_en.ts').then((m) => m.messages)],
+  ['zh', () => import('./messages_zh.ts').then((m) => m.messages)],
+  ['zh_CN', () => import('./messages_zh_CN.ts').then((m) => m.messages)],
+]);
+
+const _fetched = new Map<string, CatalogueFactory>();
+const _fetching = new Map<string, Promise<void>>();
+
+function _fetch(library: string): Promise<void> {
+  let fetching = _fetching.get(library);
+  if (!fetching) {
+    fetching = _libraries.get(library)!().then(
+      (factory) => {
+        _fetched.set(library, factory);
+      },
+      (error: unknown) => {
+        // A chunk that failed to arrive is fetched again by the next load.
+        _fetching.delete(library);
+        throw error;
+      },
+    );
+    _fetching.set(library, fetching);
+  }
+  return fetching;
 }
 
 function _findExact(name: string): MessageLookupByLibrary | null {
-  switch (name) {
-    case 'en':
-      return messagesEn();
-    case 'zh':
-      return messagesZh();
-    case 'zh_CN':
-      return messagesZhCn();
-    default:
-      return null;
-  }
-}
-
-function _messagesExistFor(name: string): boolean {
-  try {
-    return _findExact(name) !== null;
-  } catch {
-    return false;
-  }
+  return _fetched.get(name)?.() ?? null;
 }
 
 function _findGeneratedMessagesFor(name: string): MessageLookupByLibrary | null {
-  const match = matchLocaleName(name, _messagesExistFor);
+  const match = matchLocaleName(name, (candidate) => _fetched.has(candidate));
   return match === null ? null : _findExact(match);
 }
 
+function _libraryFor(localeName: string): string | null {
+  return matchLocaleName(localeName, (candidate) => _libraries.has(candidate));
+}
+
+function _register(library: string): void {
+  ensureMessageRegistry().addLocale(library, canonicalLocaleName(library), _findGeneratedMessagesFor);
+}
+
+/** True when loading `localeName` needs no fetch: its catalogue is in, or no catalogue serves it. */
+export function messagesReadyFor(localeName: string): boolean {
+  const library = _libraryFor(localeName);
+  return library === null || _fetched.has(library);
+}
+
 /**
- * Registers the catalogue matching `localeName`. The work is done before this returns; the
- * promise only reports whether a catalogue matched.
+ * Registers the catalogue matching `localeName`, fetching it first when it is not in yet. For a
+ * catalogue that is in, the work is done before this returns. The promise reports whether a
+ * catalogue matched, and fails when the catalogue could not be fetched.
  */
 export function initializeMessages(localeName: string): Promise<boolean> {
-  const libraries = deferredLibraries();
-  const matched = matchLocaleName(localeName, (candidate) => libraries.has(candidate));
-  if (matched === null) return Promise.resolve(false);
-  void libraries.get(matched)?.();
-  ensureMessageRegistry().addLocale(matched, canonicalLocaleName(matched), _findGeneratedMessagesFor);
-  return Promise.resolve(true);
+  const library = _libraryFor(localeName);
+  if (library === null) return Promise.resolve(false);
+  if (_fetched.has(library)) {
+    _register(library);
+    return Promise.resolve(true);
+  }
+  return _fetch(library).then(() => {
+    _register(library);
+    return true;
+  });
 }

@@ -4,6 +4,7 @@ import { composeApp } from '../../app_composition.ts';
 import { RecordingAppOverlay } from '../../base/test_support/recording_app_overlay.ts';
 import { AppRuntimeEnvBases } from '../../config/app_runtime_env.ts';
 import { EnvironmentSettings } from '../../config/environment_settings.ts';
+import { DeviceLayer } from '../../device_manager/device_layer.ts';
 import { type AppNavigatorState, GlobalManager } from '../../manager/global_manager.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../platform/memory_platform.ts';
 import { Platform } from '../../platform/platform.ts';
@@ -59,6 +60,8 @@ export async function freshWorld(cloud: LocalCloud): Promise<CloudClientWorld> {
   cloud.ctx.reset();
   const ports = installMemoryPlatform();
   composeApp();
+  // The device layer is there from the start, as after its first use in a run.
+  await DeviceLayer.load();
   PrivacyConsentManager.resetForTesting();
   DeviceUtils.resetForTesting();
   EnvironmentSettings.resetForTesting();

@@ -24,7 +24,7 @@ import { ApiService } from '../../net/api_service.ts';
 import { BlePlatformException } from '../../platform/ble_central.ts';
 import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
-import { displayNameForChinaAdCode } from '../../util/china_ad_code.ts';
+import { displayNameForChinaAdCode, loadChinaRegionTable } from '../../util/china_ad_code.ts';
 import { formatSwimTargetTimeRequiredSec } from '../../util/format_swim_target_time.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
 import { DeviceInfoMapper } from './device_info_mapper.ts';
@@ -1054,6 +1054,7 @@ export class DeviceViewmodel extends BaseViewmodel {
       restoredCode,
     );
     if (picks) this.goggleGoalTargetPicks.copyFrom(picks);
+    if (this.goggleGoalTargetPicks.region != null) this._loadRegionNames();
     this._goggleGoalPrefsRestored = true;
     this.notifyListeners();
   }
@@ -1357,8 +1358,17 @@ export class DeviceViewmodel extends BaseViewmodel {
   }
 
   setGoggleGoalTargetRegion(code: string): Promise<void> {
+    this._loadRegionNames();
     return this._setGoggleGoalPick(GoggleGoalPickField.region, (p) => {
       p.region = code;
+    });
+  }
+
+  // Regions are shown by name; the table of names loads when a region is first in play, and the
+  // rows show the names once it is in.
+  private _loadRegionNames(): void {
+    void loadChinaRegionTable().then(() => {
+      if (!this.isDisposed) this.notifyListeners();
     });
   }
 
@@ -1425,6 +1435,7 @@ export class DeviceViewmodel extends BaseViewmodel {
         return;
       }
       const options = response.data ?? SwimTargetAvailableOptions.empty;
+      if (options.regions.length > 0) this._loadRegionNames();
       this.goggleGoalTargetOptions = options;
       this.goggleGoalTargetPicks.prune(options);
       enforceGoggleGoalCascadeAfterOptionsLoad(options, this.goggleGoalTargetPicks);

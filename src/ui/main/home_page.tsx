@@ -1,18 +1,23 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { NestedPageScope } from '../../base/nested_page_scope.tsx';
 import { useListenable } from '../../base/use_listenable.ts';
-import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceStartupCoordinator } from '../../device_manager/core/device_startup_coordinator.ts';
+import { DeviceLayer } from '../../device_manager/device_layer.ts';
 import { useRoute } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
-import { DevicePage, type DevicePageHandle } from '../device/device_page.tsx';
-import { PersonalPage, type PersonalPageHandle } from '../personal/personal_page.tsx';
+import { lazyScreen } from '../../widget/lazy_screen.ts';
+import type { DevicePageHandle } from '../device/device_page.tsx';
+import type { PersonalPageHandle } from '../personal/personal_page.tsx';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar.tsx';
 import { HOME_TAB_CROSSFADE_MS, HomeTabSwitcher } from './home_tab_switcher.ts';
 import { TidroPage } from './tidro_page.tsx';
+
+// The swim-data tab comes with the home screen; the other two load on their first visit.
+const DevicePage = lazyScreen(() => import('../device/device_page.tsx'), 'DevicePage');
+const PersonalPage = lazyScreen(() => import('../personal/personal_page.tsx'), 'PersonalPage');
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const FADE_KEYFRAMES = `
@@ -50,10 +55,12 @@ export function HomePage({ initialIndex }: HomePageProps) {
     if (firstFrameDone.current) return;
     firstFrameDone.current = true;
     afterCurrentFrame(() => {
-      // The device manager must exist before its start-up runs; the coordinator itself runs
-      // only once per sign-in, so coming back to the home screen does not repeat it.
-      void DeviceManager.instance;
-      DeviceStartupCoordinator.instance.runAfterHomeEntered().catch(logHookFailure('device start-up'));
+      // The device layer loads now, after the first frame, and must be there before its start-up
+      // runs; the coordinator itself runs only once per sign-in, so coming back to the home screen
+      // does not repeat it.
+      DeviceLayer.load()
+        .then(() => DeviceStartupCoordinator.instance.runAfterHomeEntered())
+        .catch(logHookFailure('device start-up'));
       if (!switcher.isDisposed) switcher.enterCurrentTab();
     });
   }, [switcher]);
@@ -124,7 +131,9 @@ export function HomePage({ initialIndex }: HomePageProps) {
               animation,
             }}
           >
-            <NestedPageScope>{tabPage(index)}</NestedPageScope>
+            <NestedPageScope>
+              <Suspense fallback={null}>{tabPage(index)}</Suspense>
+            </NestedPageScope>
           </div>
         );
       })}

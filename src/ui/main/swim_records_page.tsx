@@ -7,14 +7,20 @@ import { ArrowRight } from '../../widget/arrow_right.tsx';
 import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { CustomDivider } from '../../widget/custom_divider.tsx';
+import { deviceFreeScreen } from '../../widget/lazy_screen.ts';
 import { RefreshIndicator } from '../../widget/refresh_indicator.tsx';
 import { SummaryMetric } from '../../widget/summary_metric.tsx';
 import type { SwimRecord } from './data/swim_record.ts';
 import { SwimRecordFormatters as F } from './data/swim_record_formatters.ts';
 import { swimPageInit } from './swim_page_init.ts';
 import { pushSwimPage } from './swim_page_route.tsx';
-import { SwimRecordDetailPage } from './swim_record_detail_page.tsx';
 import { SwimRecordsViewmodel } from './swim_records_viewmodel.ts';
+
+// A record's screens (detail, data, laps, charts) load when a record is first opened.
+const SwimRecordDetailPage = deviceFreeScreen(
+  () => import('./swim_record_detail_page.tsx'),
+  'SwimRecordDetailPage',
+);
 
 const PAGE_GREY = '#f2f2f2';
 const GREY_TEXT = '#8a8a8c';

@@ -9,6 +9,7 @@ import { AppOverlay } from '../../base/app_overlay.ts';
 import { errorMessage, logFailure } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { PickedImageTooLargeError } from '../../platform/image_picker.ts';
+import type { PixelArea } from '../../platform/image_processing.ts';
 import { PlatformException } from '../../platform/native_channels.ts';
 import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { Platform } from '../../platform/platform.ts';
@@ -30,7 +31,6 @@ import {
 } from './profile_values.ts';
 import { SelectGenderPage } from './select_gender_page.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
-import { AvatarCropPage } from './widget/avatar_crop_page.tsx';
 import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
 import { ProfileFieldPickers } from './widget/profile_field_pickers.tsx';
 
@@ -123,8 +123,10 @@ function ProfileBody({ viewModel, page }: { viewModel: UserViewmodel; page: Page
     if (!(await validate(picked))) return;
     const images = Platform.get('imageProcessing');
     const pickedUrl = await images.displayUrl(picked);
-    let area: Awaited<ReturnType<typeof AvatarCropPage.show>>;
+    let area: PixelArea | null;
     try {
+      // The cropper (and its library) loads when first needed.
+      const { AvatarCropPage } = await import('./widget/avatar_crop_page.tsx');
       area = await AvatarCropPage.show(pickedUrl);
     } finally {
       images.releaseDisplayUrl(pickedUrl);

@@ -1,6 +1,6 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage, logFailure } from '../../base/errors.ts';
-import { DeviceManager } from '../../device_manager/core/device_manager.ts';
+import { DeviceLayer } from '../../device_manager/device_layer.ts';
 import { AuthSessionLifecycle } from '../../manager/auth_session_lifecycle.ts';
 import { UserModel } from '../../model/user_model.ts';
 import { ApiService } from '../../net/api_service.ts';
@@ -126,7 +126,8 @@ export class UserViewmodel extends BaseViewmodel {
 
   async _tryPushSulinUserInfoAfterProfileSaved(model: UserModel): Promise<void> {
     try {
-      await DeviceManager.instance.tryPushSelectedSulinUserInfoIfConnected(model);
+      // While the device layer is not loaded no goggles are connected, so none wait for it.
+      await DeviceLayer.current?.tryPushSelectedSulinUserInfoIfConnected(model);
     } catch (error) {
       console.log(`[UserViewmodel] goggles user info not sent: ${errorMessage(error)}`);
     }
