@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { bundleBudget } from './scripts/bundle_budget.ts';
 
 // `vite` serves both pages: index.html (the phone build, src/main.tsx) and sandbox.html (the
 // sandbox build). `vite build` emits the phone build only; the sandbox is never shipped.
 export default defineConfig({
-  plugins: [react()],
+  // The budget check fails the build when the start-up's code grows (scripts/bundle_budget.ts).
+  plugins: [react(), bundleBudget()],
   // Beside the checkout rather than in node_modules, so that checkouts sharing one node_modules
   // never overwrite each other's pre-bundled dependencies.
   cacheDir: '.vite',
