@@ -18,6 +18,11 @@ import { PowerOnPage } from './ui/add/vela7/power_on_page.tsx';
 import { ConnectPage } from './ui/connect/connect_page.tsx';
 import { ScanPage } from './ui/connect/scan_page.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
+import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
+import { GoggleGoalFieldPickPage } from './ui/device/goggles/goggle_goal_field_pick_page.tsx';
+import { GoggleGoalFieldPickRouteArgs } from './ui/device/goggles/goggle_goal_field_pick_route_args.ts';
+import { GoggleGoalSettingsDetailPage } from './ui/device/goggles/goggle_goal_settings_detail_page.tsx';
+import { GoggleGoalSettingsEntryPage } from './ui/device/goggles/goggle_goal_settings_entry_page.tsx';
 import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { AccountPage } from './ui/personal/account_page.tsx';
@@ -124,6 +129,22 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
         throw new TypeError(`${name}: argument must be a NewUserOnboardingDraft`);
       }
       return new AppRoute({ settings, builder: () => <NewUserProfilePage draft={args} /> });
+    }
+    case '/goggleGoalSettings':
+    case '/goggleGoalSettingsDetail': {
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!(args instanceof DeviceViewmodel))
+        throw new TypeError(`${name}: argument must be a DeviceViewmodel`);
+      const Page =
+        name === '/goggleGoalSettings' ? GoggleGoalSettingsEntryPage : GoggleGoalSettingsDetailPage;
+      return new AppRoute({ settings, builder: () => <Page viewModel={args} /> });
+    }
+    case '/goggleGoalFieldPick': {
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!(args instanceof GoggleGoalFieldPickRouteArgs)) {
+        throw new TypeError(`${name}: argument must be a GoggleGoalFieldPickRouteArgs`);
+      }
+      return new AppRoute({ settings, builder: () => <GoggleGoalFieldPickPage args={args} /> });
     }
     default:
       return null;

@@ -8,10 +8,13 @@ import { CheckIcon } from './device_icons.tsx';
 /** A single-choice list; the caller keeps the choice and rebuilds with the new index. */
 export function DeviceSelectOptionList({
   options,
+  subtitles,
   selectedIndex,
   onSelected,
 }: {
   options: readonly string[];
+  /** A second line under an option; none or empty shows none. */
+  subtitles?: readonly string[];
   selectedIndex: number;
   onSelected: (index: number) => void;
 }) {
@@ -22,6 +25,7 @@ export function DeviceSelectOptionList({
           // biome-ignore lint/suspicious/noArrayIndexKey: options are positional
           key={index}
           title={option}
+          subtitle={subtitles?.[index] || undefined}
           trailing={
             index === selectedIndex ? (
               <span data-testid="option-check" style={{ display: 'flex' }}>

@@ -1213,6 +1213,8 @@ export class DeviceViewmodel extends BaseViewmodel {
       return this._logDebug(tag, `回读跳过: 未连接 (hasSnapshot=${hasInfo})`);
     }
     try {
+      // Whether the goggles' goal may replace ours depends on the stored standard: know it first.
+      await this.ensureGoggleGoalPrefsRestored();
       const goal = await this.deviceManager.getSelectedSulinSwimGoal();
       this._logDebug(tag, `回读成功: goalType=0x${_hex(goal.goalType)} value=${goal.goalValue}`);
       await this._applySulinSwimGoalFromDevice(goal);
