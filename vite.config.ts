@@ -9,6 +9,8 @@ export default defineConfig({
   // never overwrite each other's pre-bundled dependencies.
   cacheDir: '.vite',
   server: { host: '127.0.0.1' },
-  optimizeDeps: { entries: ['index.html', 'sandbox.html'] },
+  // The chart library is only imported on demand; listed, it is bundled at start rather than
+  // discovered by a running page.
+  optimizeDeps: { entries: ['index.html', 'sandbox.html'], include: ['chart.js'] },
   build: { outDir: 'dist' },
 });

@@ -2,8 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedAccounts, seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
+import {
+  connectFromCard,
+  devicePage,
+  openSettings,
+  signInToDeviceTab as signInOnDeviceTab,
+  topPage,
+} from './support/device_screens.ts';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
-import { signInToHome } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const mia = seedAccounts.find((a) => a.userId === '10001')!;
@@ -11,34 +17,7 @@ const goggles = seedSulinGoggles[0]!;
 const earphones = seedVela7Earphones[0]!;
 
 const bindDevices = (devices: unknown[]) => bindAccountDevices(journeys, mia.userId, devices);
-
-const devicePage = (page: Page) => page.getByTestId('home-tab-page-1');
-
-/** Signs in on the devices tab with the cloud's list loaded, as the home screen's start-up does. */
-async function signInToDeviceTab(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await signInToHome(journeys.browser, journeys.sandbox.appUrl, mia, 1);
-  const loaded = await opened.page.evaluate(`(async () => {
-    const { DeviceListCache } = await import('/src/device_manager/core/device_list_cache.ts');
-    return DeviceListCache.instance.refreshFromNetwork();
-  })()`);
-  expect(loaded).toBe(true);
-  return opened;
-}
-
-/** Taps the card's Connect pill and waits for the battery the connected device reports. */
-async function connectFromCard(page: Page, cardId: string): Promise<void> {
-  const card = devicePage(page).getByTestId(cardId);
-  await card.waitFor();
-  await card.getByTestId('device-connect-pill').click();
-  await card.getByTestId('battery-row').waitFor({ timeout: 30_000 });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await devicePage(page).getByRole('button', { name: 'trailing' }).click();
-  await page.getByText('Device Settings').waitFor();
-}
-
-const topPage = (page: Page) => page.getByTestId('page').last();
+const signInToDeviceTab = () => signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
 
 /** A screenshot at once, for a toast that shows while the screen is about to change. */
 async function shotNow(page: Page, name: string): Promise<void> {
@@ -79,11 +58,11 @@ describe('device settings', () => {
     });
     await phoneShot(page, 'device-settings-earphones');
 
-    // "/firmwareUpdate" is pushed; until the update screen joins the route table it is not found.
+    // The row opens the update screen for these earphones.
     const before = await routeNames(page);
     await settings.getByTestId('settings-firmware-row').getByRole('button').click();
-    await page.getByTestId('not-found').waitFor();
-    expect(await routeNames(page)).toHaveLength(before.length + 1);
+    await page.getByTestId('ota-initial-view').waitFor();
+    expect(await routeNames(page)).toEqual([...before, '/firmwareUpdate']);
     expect(errors).toEqual([]);
   });
 

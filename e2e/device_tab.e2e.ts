@@ -179,7 +179,7 @@ describe('device tab', () => {
     expect(await routeNames(page)).not.toContain('/deviceList');
     // The choice is stored, so that the next start shows the same device.
     const stored = await page.evaluate(`(async () => {
-      const { SharedPreferenceManager } = await import('/src/manager/shared_preference_manager.ts');
+      const { SharedPreferenceManager } = await import('/src/storage/shared_preference_manager.ts');
       return SharedPreferenceManager.instance.getCloudSelectedDeviceMac();
     })()`);
     expect(stored).toBe(earphones.macAddress);

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  argumentMap,
-  homeInitialIndex,
-  mapText,
-  optionalText,
-  requireArgument,
-  textForm,
-} from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, requireArgument, textForm } from './app_route_arguments.ts';
 import { buildRoute } from './app_routes.tsx';
 import { AppNavigator } from './manager/app_navigator.ts';
 import { AppRoute } from './manager/app_route.ts';
+import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 
 class SharedModel {}
 

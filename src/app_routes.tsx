@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { argumentMap, homeInitialIndex, mapText, optionalText, textForm } from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, textForm } from './app_route_arguments.ts';
+import { NativeSulinDeviceTestPage } from './debug/native_sulin_device_test_page.tsx';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
@@ -24,9 +25,12 @@ import { GoggleGoalFieldPickRouteArgs } from './ui/device/goggles/goggle_goal_fi
 import { GoggleGoalSettingsDetailPage } from './ui/device/goggles/goggle_goal_settings_detail_page.tsx';
 import { GoggleGoalSettingsEntryPage } from './ui/device/goggles/goggle_goal_settings_entry_page.tsx';
 import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
+import { FirmwareUpgradePage } from './ui/deviceSettings/firmware_upgrade_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
+import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
+import { EnvironmentConfigPage } from './ui/personal/environment_config_page.tsx';
 import { LanguagePage } from './ui/personal/language_page.tsx';
 import { PermissionPage } from './ui/personal/permission_page.tsx';
 import { PersonalPage } from './ui/personal/personal_page.tsx';
@@ -53,6 +57,9 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/language': () => <LanguagePage />,
   '/permission': () => <PermissionPage />,
   '/termsOfUse': () => <TermsOfUsePage />,
+  '/environmentConfig': () => <EnvironmentConfigPage />,
+  // No screen links here: developers reach it by the route name alone.
+  '/debugNativeSulinDeviceTest': () => <NativeSulinDeviceTestPage />,
   // Any other argument means no answer is at hand: the page asks the cloud itself.
   '/versionUpdate': (args) => (
     <VersionUpdatePage response={args instanceof VersionUpdateRouteArgs ? args.response : null} />
@@ -106,6 +113,11 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
       const phone = mapText(name, map, 'phone');
       const email = mapText(name, map, 'email');
       return new AppRoute({ settings, builder: () => <ChangePasswordPage phone={phone} email={email} /> });
+    }
+    case '/firmwareUpdate': {
+      // The device settings hand over the selected device's key; without one the selection decides.
+      const deviceKey = optionalText(name, args);
+      return new AppRoute({ settings, builder: () => <FirmwareUpgradePage deviceKey={deviceKey} /> });
     }
     case '/newUserNickname':
       return new AppRoute({ settings, builder: () => <NewUserNicknamePage /> });

@@ -1,3 +1,4 @@
+import { seedGogglesFirmware, seedGogglesFirmwareImage } from './goggles_firmware.ts';
 import { seedMcuFirmware, seedMcuFirmwareBytes } from './mcu_firmware.ts';
 
 // The firmware packages the sandbox cloud's firmware check offers, one list per product. Each is
@@ -18,7 +19,13 @@ export const seedFirmwarePackages: readonly SeedFirmwarePackage[] = [
   { product: 'vela7', chipCode: 'soc', version: '1.03', fileName: 'vela7_soc_1.03.bin' },
   // The MCU image the simulated earphones' MCU update answers, line for line.
   { product: 'vela7', chipCode: 'mcu', version: seedMcuFirmware.version, fileName: seedMcuFirmware.fileName },
-  { product: 'sulin', chipCode: 'ble', version: '1.2.4', fileName: 'sulin_1.2.4.bin' },
+  // A bootloader image the simulated goggles take over SMP.
+  {
+    product: 'sulin',
+    chipCode: 'ble',
+    version: seedGogglesFirmware.version,
+    fileName: seedGogglesFirmware.fileName,
+  },
 ];
 
 /** Deterministic filler, so every run serves the same bytes under the same MD5. */
@@ -34,14 +41,10 @@ function _filler(length: number, seed: number): Uint8Array {
   return bytes;
 }
 
-/** The goggles image starts with the MCUboot image magic; the earphones' main firmware is opaque. */
+/** The goggles' package is a whole bootloader image; the earphones' main firmware is opaque. */
 export function seedFirmwarePackageBytes(pkg: SeedFirmwarePackage): Uint8Array {
   if (pkg.chipCode === 'mcu') return seedMcuFirmwareBytes();
+  if (pkg.product === 'sulin') return seedGogglesFirmwareImage();
   const seed = [...pkg.fileName].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) >>> 0, 7);
-  if (pkg.product === 'sulin') {
-    const image = _filler(48 * 1024, seed);
-    image.set([0x3d, 0xb8, 0xf3, 0x96], 0);
-    return image;
-  }
   return _filler(64 * 1024, seed);
 }

@@ -1,10 +1,10 @@
 import { AppRuntimeEnvBases } from '../../src/config/app_runtime_env.ts';
 import { type AppLifecyclePort, BrowserAppLifecycle } from '../../src/platform/app_lifecycle.ts';
 import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
+import { CanvasImageProcessing } from '../../src/platform/canvas_image_processing.ts';
 import { WindowExternalUrl } from '../../src/platform/external_url.ts';
+import { FileInputImagePicker } from '../../src/platform/file_input_image_picker.ts';
 import { IframeWebView } from '../../src/platform/iframe_web_view.tsx';
-import { FileInputImagePicker } from '../../src/platform/image_picker.ts';
-import { CanvasImageProcessing } from '../../src/platform/image_processing.ts';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
 import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';
@@ -19,6 +19,7 @@ import { RecordingScreenOrientation } from '../../src/platform/screen_orientatio
 import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
 import type { SystemSettingsOpener } from '../../src/platform/system_settings_opener.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
+import { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
 import { WebAppAssets } from '../../src/platform/web_app_assets.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
@@ -66,6 +67,8 @@ export function createSandboxPorts(
     externalUrl: new WindowExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    // The browser's lock would show nothing; the sandbox records what the app asked for.
+    wakeLock: new RecordingWakeLock(),
     bleCentral: options.radio ?? new SimulatedRadio(),
     // The simulated native halves of the app's plugins answer here.
     nativeChannels: options.nativeChannels ?? new MemoryNativeChannels(),

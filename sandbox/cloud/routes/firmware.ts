@@ -12,8 +12,12 @@ import { fail, ok } from '../envelope.ts';
 interface OfferedPackage {
   chipCode: string | null;
   version: string;
-  /** A seeded file; the offer's url and md5 are that file's. */
+  /** A seeded file; the offer's url and md5 are that file's unless given below. */
   fileName: string;
+  /** Handed out instead of the file's address (a broken or foreign one). */
+  url?: string;
+  /** Handed out instead of the file's digest; null hands out none. */
+  md5?: string | null;
 }
 
 function _productOf(deviceType: unknown): SeedFirmwareProduct | null {
@@ -57,8 +61,8 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
         offered.map((p) => ({
           chipCode: p.chipCode,
           version: p.version,
-          url: `${baseOf(request)}firmware/${p.fileName}`,
-          md5: files.get(p.fileName)?.md5 ?? null,
+          url: p.url ?? `${baseOf(request)}firmware/${p.fileName}`,
+          md5: p.md5 !== undefined ? p.md5 : (files.get(p.fileName)?.md5 ?? null),
         })),
       );
     },
@@ -70,7 +74,8 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
     return reply.type('application/octet-stream').send(file.bytes);
   });
 
-  // {product, packages: [{chipCode, version, fileName?}]} replaces the product's offer; null restores it.
+  // {product, packages: [{chipCode, version, fileName?, url?, md5?}]} replaces the product's offer;
+  // null restores it. A url or md5 given replaces what the file would hand out.
   app.post<{ Body: { product?: unknown; packages?: unknown } }>(
     '/__sandbox/firmware/offer',
     async (request) => {
@@ -83,13 +88,23 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
       if (!Array.isArray(packages)) return fail(400, 'packages must be a list');
       const seeded = seedFirmwarePackages.filter((p) => p.product === product);
       const list: OfferedPackage[] = [];
-      for (const entry of packages as Partial<SeedFirmwarePackage>[]) {
+      for (const entry of packages as Partial<SeedFirmwarePackage & { url: unknown; md5: unknown }>[]) {
         if (typeof entry?.version !== 'string') return fail(400, 'every package needs a version');
+        if (entry.url !== undefined && typeof entry.url !== 'string') return fail(400, 'url must be text');
+        if (entry.md5 !== undefined && entry.md5 !== null && typeof entry.md5 !== 'string') {
+          return fail(400, 'md5 must be text or null');
+        }
         const chipCode = entry.chipCode ?? null;
         const file =
           entry.fileName ?? (seeded.find((p) => p.chipCode === chipCode) ?? seeded[0])?.fileName ?? '';
         if (!files.has(file)) return fail(400, `no seeded firmware file ${file}`);
-        list.push({ chipCode, version: entry.version, fileName: file });
+        list.push({
+          chipCode,
+          version: entry.version,
+          fileName: file,
+          ...(entry.url === undefined ? {} : { url: entry.url }),
+          ...(entry.md5 === undefined ? {} : { md5: entry.md5 as string | null }),
+        });
       }
       offers.set(product, list);
       return ok(list);

@@ -50,3 +50,29 @@ describe('swim record endpoints', () => {
     );
   });
 });
+
+describe('sandbox swim controls', () => {
+  it('cuts a record down to its first laps until the next reset', async () => {
+    const [record] = (await post('api/swim/record/list', { pageNum: 1, pageSize: 20 })).json.data.list;
+    expect((await post(`__sandbox/swim/records/${record.id}/laps`, { count: 2 })).json.data).toBe(2);
+    const detail = (await post('api/swim/record/laps', { recordId: record.swimId })).json.data;
+    expect(detail.laps.map((l: { lapNo: number }) => l.lapNo)).toEqual([1, 2]);
+    expect(detail.timeSummary.lapDurationSeconds).toHaveLength(2);
+    await post('__sandbox/reset', {});
+    world.signIn();
+    const again = (await post('api/swim/record/laps', { recordId: record.swimId })).json.data;
+    expect(again.laps).toHaveLength(record.totalLaps);
+  });
+
+  it.each([[-1], [1.5], ['2']])('refuses to keep %j laps', async (count) => {
+    const [record] = (await post('api/swim/record/list', { pageNum: 1, pageSize: 20 })).json.data.list;
+    expect((await post(`__sandbox/swim/records/${record.id}/laps`, { count })).status).toBe(400);
+  });
+
+  it('holds a 200-lap and a 10-lap swim in the first page, for the chart journeys', async () => {
+    const { list } = (await post('api/swim/record/list', { pageNum: 1, pageSize: 20 })).json.data;
+    const laps = list.map((r: { totalLaps: number }) => r.totalLaps);
+    expect(laps).toContain(200);
+    expect(laps).toContain(10);
+  });
+});

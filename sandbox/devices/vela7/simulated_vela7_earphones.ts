@@ -2,12 +2,8 @@ import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import type { SeedVela7Earphones } from '../../seed/devices.ts';
 import { identityBlock } from '../advertised_identity.ts';
 import { SimulatedClassicAudioLink } from '../simulated_classic_audio_link.ts';
-import type {
-  SimPeripheralOptions,
-  SimServiceSpec,
-  SimulatedPeripheral,
-  SimulatedRadio,
-} from '../simulated_radio.ts';
+import type { SimPeripheralOptions, SimServiceSpec, SimulatedPeripheral } from '../simulated_peripheral.ts';
+import type { SimulatedRadio } from '../simulated_radio.ts';
 import { simFrame, simLegacyStatus, simParseWrite } from './vela7_sim_frames.ts';
 
 /** The settings and readings the earphones keep; every setter command changes one of them. */

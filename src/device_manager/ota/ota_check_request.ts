@@ -34,11 +34,16 @@ export const OtaCheckRequest = {
     };
   },
 
-  /** The offered packages; a reply with a failure code offers none. */
-  async fetchPackages(api: ApiService, body: JsonMap): Promise<OtaCheckData[]> {
-    const response = await api.postResponse(OTA_CHECK_PATH, body, {
+  /** The whole reply, for a caller that reports a failure code's text. */
+  fetch(api: ApiService, body: JsonMap): Promise<BaseResponse<OtaCheckData[]>> {
+    return api.postResponse(OTA_CHECK_PATH, body, {
       fromJsonT: (data) => OtaCheckData.listFromResponseData(data),
     });
+  },
+
+  /** The offered packages; a reply with a failure code offers none. */
+  async fetchPackages(api: ApiService, body: JsonMap): Promise<OtaCheckData[]> {
+    const response = await OtaCheckRequest.fetch(api, body);
     if (!BaseResponse.isSuccessCode(response.code)) return [];
     return response.data ?? [];
   },

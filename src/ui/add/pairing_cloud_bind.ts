@@ -79,6 +79,8 @@ function _log(message: string): void {
  */
 export class PairingCloudBind {
   private _accepted = false;
+  /** The request got no answer the cloud meant: it may have bound the device all the same. */
+  private _unanswered = false;
   private _heldBefore = true;
   private readonly _api: ApiService;
   private readonly _cache: DeviceListCache;
@@ -106,16 +108,22 @@ export class PairingCloudBind {
       code = (await this._api.postResponse<number>('api/device/bind', this.body)).code;
     } catch (error) {
       if (error instanceof RequestError && error.businessMessage !== null) return false;
+      this._unanswered = true;
       throw error;
     }
     this._accepted = BaseResponse.isSuccessCode(code);
     return this._accepted;
   }
 
-  /** Takes an accepted bind back and reloads the device list; never fails, a failure is logged. */
+  /**
+   * Takes an accepted bind back, or one whose answer was lost once the cloud's list shows it,
+   * and reloads the device list; never fails, a failure is logged.
+   */
   async undo(): Promise<void> {
-    if (!this._accepted || this._heldBefore) return;
+    if (this._heldBefore) return;
+    if (!this._accepted && !(this._unanswered && (await this._cloudHoldsDevice()) === true)) return;
     this._accepted = false;
+    this._unanswered = false;
     const { deviceSerial, deviceId, deviceModel } = this.body;
     try {
       await this._api.postResponse('api/device/unbind', { deviceSerial, deviceId, deviceModel });
@@ -126,19 +134,28 @@ export class PairingCloudBind {
     await this._cache.refreshFromNetwork();
   }
 
+  private _holds(devices: readonly WearDeviceInfo[]): boolean {
+    const variants = vela7MacIdentityVariants(this.body.macAddress);
+    return devices.some((device) =>
+      identityVariantsMeet(vela7MacIdentityVariants(device.macAddress), variants),
+    );
+  }
+
   // Read from the cloud itself: the cached list may be old or never loaded. Unknown counts as held.
   private async _accountHoldsDevice(): Promise<boolean> {
-    const variants = vela7MacIdentityVariants(this.body.macAddress);
-    const holds = (devices: readonly WearDeviceInfo[]) =>
-      devices.some((device) => identityVariantsMeet(vela7MacIdentityVariants(device.macAddress), variants));
-    if (holds(this._cache.devices)) return true;
+    if (this._holds(this._cache.devices)) return true;
+    return (await this._cloudHoldsDevice()) ?? true;
+  }
+
+  /** Whether the cloud's own list holds the device; undefined when it could not be read. */
+  private async _cloudHoldsDevice(): Promise<boolean | undefined> {
     try {
-      return holds(
+      return this._holds(
         WearDeviceInfo.listFromResponseData(await this._api.post('api/device/list', { data: {} })),
       );
     } catch (error) {
-      _log(`device list not read before the bind: ${errorMessage(error)}`);
-      return true;
+      _log(`device list not read: ${errorMessage(error)}`);
+      return undefined;
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BaseStateWidget, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { h, sp } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { GREY_TEXT } from '../device/device_battery_indicator.tsx';
 import { ConnectViewmodel } from './connect_viewmodel.ts';
 

@@ -1,5 +1,5 @@
-import { BaseStateWidget, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { GREY_TEXT } from '../device/device_battery_indicator.tsx';
 import { PlaceholderNotice } from './connect_page.tsx';
 import { ScanViewmodel } from './scan_viewmodel.ts';

@@ -1,10 +1,4 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  BaseStateWidget,
-  loadStoredUserinfo,
-  PAGE_GREY,
-  titledPageAppBar,
-} from '../../base/base_state_widget.tsx';
 import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { AppUrls } from '../../config/app_urls.ts';
@@ -16,6 +10,12 @@ import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import {
+  BaseStateWidget,
+  loadStoredUserinfo,
+  PAGE_GREY,
+  titledPageAppBar,
+} from '../../widget/base_state_widget.tsx';
 import { CustomDivider } from '../../widget/custom_divider.tsx';
 import { ChevronRightIcon } from '../../widget/icons.tsx';
 import { ListItem, type ListItemCornerType } from '../../widget/list_item.tsx';

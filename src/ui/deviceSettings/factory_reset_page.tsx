@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
+import { S, useS } from '../../generated/l10n.ts';
+import { useNavigator } from '../../manager/navigator_view.tsx';
+import { guardedTap } from '../../util/guarded_tap.ts';
+import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import {
   BaseStateWidget,
   PAGE_GREY,
   type PageHandle,
   titledPageAppBar,
-} from '../../base/base_state_widget.tsx';
-import { S, useS } from '../../generated/l10n.ts';
-import { useNavigator } from '../../manager/navigator_view.tsx';
-import { OverlayService } from '../../manager/overlay_service.ts';
-import { guardedTap } from '../../util/guarded_tap.ts';
-import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+} from '../../widget/base_state_widget.tsx';
 import { CustomDivider } from '../../widget/custom_divider.tsx';
 import { dialogMessage } from '../../widget/dialog/common_dialog.tsx';
+import { OverlayService } from '../../widget/overlay_service.ts';
 import { ACCENT, DARK_TEXT, GREY_TEXT } from '../device/device_battery_indicator.tsx';
 import { FactoryResetViewmodel } from './factory_reset_viewmodel.ts';
 

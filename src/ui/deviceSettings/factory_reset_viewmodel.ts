@@ -1,3 +1,4 @@
+import { AppOverlay } from '../../base/app_overlay.ts';
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorDetail } from '../../base/errors.ts';
 import { delay } from '../../base/with_timeout.ts';
@@ -5,7 +6,6 @@ import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { SulinCommandRefusedException } from '../../device_manager/sulin/sulin_command_refused_exception.ts';
 import { KorrinVela7FactoryResetException } from '../../device_manager/vela7/korrin_vela7_factory_reset_exception.ts';
 import { S } from '../../generated/l10n.ts';
-import { AppOverlay } from '../../manager/app_overlay.ts';
 import { openDeviceTab, type PageContext } from './page_context.ts';
 
 const TAG = '[FactoryResetViewmodel]';

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { S, useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { AccentButton } from '../device/accent_button.tsx';
 import { DARK_TEXT } from '../device/device_battery_indicator.tsx';
 import { CheckIcon } from '../device/device_icons.tsx';

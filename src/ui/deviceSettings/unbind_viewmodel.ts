@@ -1,3 +1,4 @@
+import { AppOverlay } from '../../base/app_overlay.ts';
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage } from '../../base/errors.ts';
 import { delay } from '../../base/with_timeout.ts';
@@ -6,7 +7,6 @@ import { DeviceListCache } from '../../device_manager/core/device_list_cache.ts'
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceProductType } from '../../device_manager/core/device_product_type.ts';
 import { S } from '../../generated/l10n.ts';
-import { AppOverlay } from '../../manager/app_overlay.ts';
 import { ApiService } from '../../net/api_service.ts';
 import { openDeviceTab, type PageContext } from './page_context.ts';
 

@@ -27,6 +27,12 @@ export function otaSuite() {
     get cache() {
       return DeviceListCache.instance;
     },
+    get radio() {
+      return suite.world.radio;
+    },
+    get ports() {
+      return suite.world.ports;
+    },
     addGoggles(): SimulatedSulinGoggles {
       return suite.world.addGoggles();
     },
@@ -57,7 +63,7 @@ export function otaSuite() {
     /** Replaces what the firmware check offers for a product; null restores the seeded offer. */
     async offer(
       product: SeedFirmwareProduct,
-      packages: Array<{ chipCode?: string; version: string }> | null,
+      packages: Array<{ chipCode?: string; version: string; url?: string; md5?: string | null }> | null,
     ): Promise<void> {
       await sandboxControl(suite.cloudWorld, 'firmware/offer', { product, packages });
     },

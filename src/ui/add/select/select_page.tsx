@@ -1,8 +1,8 @@
-import { BaseStateWidget, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { useS } from '../../../generated/l10n.ts';
 import { useNavigator } from '../../../manager/navigator_view.tsx';
 import { guardedTap } from '../../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { AccentButton } from '../../device/accent_button.tsx';
 import { DARK_TEXT } from '../../device/device_battery_indicator.tsx';
 import { SULIN_IMAGE_ASSET, VELA7_IMAGE_ASSET } from '../../device/wear_device_list_rules.ts';

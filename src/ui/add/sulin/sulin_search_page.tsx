@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { BaseStateWidget, loadStoredUserinfo } from '../../../base/base_state_widget.tsx';
 import { errorMessage } from '../../../base/errors.ts';
 import { afterCurrentFrame } from '../../../base/frame_scheduler.ts';
 import type { KorrinDiscoveredDevice } from '../../../device_manager/bluetooth/korrin_discovered_device.ts';
 import { S, useS } from '../../../generated/l10n.ts';
 import { useNavigator } from '../../../manager/navigator_view.tsx';
-import { OverlayService } from '../../../manager/overlay_service.ts';
 import { guardedTap } from '../../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, loadStoredUserinfo } from '../../../widget/base_state_widget.tsx';
 import { dialogMessage } from '../../../widget/dialog/common_dialog.tsx';
+import { OverlayService } from '../../../widget/overlay_service.ts';
 import { ToastPosition } from '../../../widget/toast.tsx';
 import { AccentButton } from '../../device/accent_button.tsx';
 import { ACCENT, DARK_TEXT, GREY_TEXT } from '../../device/device_battery_indicator.tsx';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { CloudFault } from '../../../../sandbox/cloud/cloud_context.ts';
 import { profileJson } from '../../../../sandbox/cloud/profile_json.ts';
 import { boundDevicesOf } from '../../../../sandbox/cloud/routes/devices.ts';
 import type { SimulatedSulinGoggles } from '../../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
@@ -10,12 +11,12 @@ import {
   signedInDeviceSuite,
 } from '../../../device_manager/core/test_support/auto_connect_world.ts';
 import { drive, gogglesSeed } from '../../../device_manager/core/test_support/device_world.ts';
-import { SharedPreferenceManager } from '../../../manager/shared_preference_manager.ts';
 import {
   type CloudClientWorld,
   requestsTo,
   storeSession,
 } from '../../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../../storage/shared_preference_manager.ts';
 import { SulinSearchStage, SulinSearchViewmodel } from './sulin_search_viewmodel.ts';
 
 const suite = signedInDeviceSuite();
@@ -181,6 +182,23 @@ describe('SulinSearchViewmodel pairing', () => {
     expect(world.manager.cloudSelectedDevice).toBeUndefined();
     expect(near.peripheral.isConnected).toBe(false);
     vm.dispose();
+  });
+
+  it.each<[string, CloudFault, number]>([
+    ['takes back a bind the cloud made although its answer never came', { replyDelayMs: 60_000 }, 1],
+    ['sends no unbind when an unanswered bind left the account without the goggles', { http: 502 }, 0],
+  ])('%s', async (_label, fault, unbinds) => {
+    const near = world.addGoggles(NEAR);
+    suite.cloud.ctx.faults.push({ path: '/api/device/bind', ...fault });
+    await searchFor();
+    await connectTo(near);
+    expect(vm.stage).toBe(SulinSearchStage.searchFailed);
+    expect(requestsTo(cloudWorld, '/api/device/unbind')).toHaveLength(unbinds);
+    expect(cloudRecordsOf('10002')).toEqual([]);
+    expect(near.peripheral.isConnected).toBe(false);
+    vm.dispose();
+    // The held answer goes out to a client that has given up on it.
+    await elapse(60_000);
   });
 
   it.each([

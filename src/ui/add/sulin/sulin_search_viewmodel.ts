@@ -5,10 +5,10 @@ import type { KorrinDiscoveredDevice } from '../../../device_manager/bluetooth/k
 import { DeviceListCache } from '../../../device_manager/core/device_list_cache.ts';
 import { DeviceManager } from '../../../device_manager/core/device_manager.ts';
 import { S } from '../../../generated/l10n.ts';
-import { SharedPreferenceManager } from '../../../manager/shared_preference_manager.ts';
 import { UserModel } from '../../../model/user_model.ts';
 import { BlePlatformException } from '../../../platform/ble_central.ts';
-import { PermissionHelper } from '../../../util/permission/permission_helper.ts';
+import { PermissionHelper } from '../../../platform/permission_helper.ts';
+import { SharedPreferenceManager } from '../../../storage/shared_preference_manager.ts';
 import { PairingCloudBind, requirePairingMac, selectBoundDevice } from '../pairing_cloud_bind.ts';
 
 export enum SulinSearchStage {

@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
 import bluetoothSettingsImage from '../../../../assets/images/system_ble_setting.png';
-import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { errorMessage } from '../../../base/errors.ts';
 import { afterCurrentFrame } from '../../../base/frame_scheduler.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from '../../../device_manager/core/classic_bluetooth_auto_connect_coordinator.ts';
 import { S, useS } from '../../../generated/l10n.ts';
 import { useNavigator } from '../../../manager/navigator_view.tsx';
-import { OverlayService } from '../../../manager/overlay_service.ts';
 import { Platform } from '../../../platform/platform.ts';
 import { guardedTap } from '../../../util/guarded_tap.ts';
+import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { dialogMessage } from '../../../widget/dialog/common_dialog.tsx';
+import { OverlayService } from '../../../widget/overlay_service.ts';
 import { ToastPosition } from '../../../widget/toast.tsx';
 import { AddDeviceGuide } from '../add_device_guide.tsx';
 import {

@@ -9,7 +9,7 @@ import { DeviceListCache } from '../../../device_manager/core/device_list_cache.
 import { DeviceManager } from '../../../device_manager/core/device_manager.ts';
 import { ClassicBluetoothAudioDevice } from '../../../device_manager/models/classic_bluetooth_audio_device.ts';
 import { S } from '../../../generated/l10n.ts';
-import { PermissionHelper } from '../../../util/permission/permission_helper.ts';
+import { PermissionHelper } from '../../../platform/permission_helper.ts';
 import { PairingCloudBind, requirePairingMac, selectBoundDevice } from '../pairing_cloud_bind.ts';
 
 export enum ClassicBluetoothFlowStage {

@@ -1,7 +1,7 @@
-import { BaseStateWidget, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { useS } from '../../../generated/l10n.ts';
 import { useNavigator } from '../../../manager/navigator_view.tsx';
 import { guardedTap } from '../../../util/guarded_tap.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { VELA7_IMAGE_ASSET } from '../../device/wear_device_list_rules.ts';
 import { AddDeviceGuide } from '../add_device_guide.tsx';
 import { VELA7_PRODUCT_NAME } from './classic_bluetooth_viewmodel.ts';

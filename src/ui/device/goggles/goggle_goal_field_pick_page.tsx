@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { afterCurrentFrame } from '../../../base/frame_scheduler.ts';
 import { S, useS } from '../../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../../manager/navigator_view.tsx';
 import { guardedTap } from '../../../util/guarded_tap.ts';
 import { h } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { DeviceSelectOptionList } from '../device_select_option_list.tsx';
 import type { GoggleGoalFieldPickRouteArgs } from './goggle_goal_field_pick_route_args.ts';
 import { GoggleGoalFieldPickViewmodel } from './goggle_goal_field_pick_viewmodel.ts';

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { logFailure } from '../../../base/errors.ts';
 import { S, useS } from '../../../generated/l10n.ts';
 import { guardedTap } from '../../../util/guarded_tap.ts';
 import { h, sp, w } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../../widget/custom_card.tsx';
 import { ListItem } from '../../../widget/list_item.tsx';
 import { ACCENT, DARK_TEXT, GREY_TEXT } from '../device_battery_indicator.tsx';

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import confirmIcon from '../../../../assets/images/bar_confirm.png';
 import confirmDisabledIcon from '../../../../assets/images/bar_confirm_disabled.png';
+import { logFailure } from '../../../base/errors.ts';
+import { S, useS } from '../../../generated/l10n.ts';
+import { useNavigator, useRoute } from '../../../manager/navigator_view.tsx';
+import { guardedTap } from '../../../util/guarded_tap.ts';
+import { h, w } from '../../../util/screen_adaptation.ts';
 import {
   BaseStateWidget,
   loadStoredUserinfo,
   type PageAppBar,
   type PageHandle,
   titledPageAppBar,
-} from '../../../base/base_state_widget.tsx';
-import { logFailure } from '../../../base/errors.ts';
-import { S, useS } from '../../../generated/l10n.ts';
-import { useNavigator, useRoute } from '../../../manager/navigator_view.tsx';
-import { guardedTap } from '../../../util/guarded_tap.ts';
-import { h, w } from '../../../util/screen_adaptation.ts';
+} from '../../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../../widget/list_item.tsx';
 import type { DeviceViewmodel } from '../device_viewmodel.ts';
