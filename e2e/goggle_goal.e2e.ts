@@ -1,11 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  GRADE_STANDARD_CODE,
-  HALF_SECOND_EVENT,
-  seedAccounts,
-  seedSulinGoggles,
-} from '../sandbox/seed/index.ts';
+import { HALF_SECOND_EVENT, seedAccounts, seedSulinGoggles } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
 import { waitForSandboxApp } from './support/browser.ts';
 import { phoneShot, pushNamed, routeNames, sandboxJourneys } from './support/journey.ts';
@@ -142,16 +137,11 @@ describe('goggles goal', () => {
     await expect
       .poll(() => panel.getByTestId('goal-final-time').innerText(), { timeout: 10_000 })
       .toBe('01:35.50');
-    expect(journeys.requestsTo('/api/swim/target/list').at(-1)?.body).toEqual({
-      standardCode: GRADE_STANDARD_CODE,
-      poolLength: 50,
-      gender: 'M',
-      distance: 100,
-      stroke: 'B',
-      levelCode: 'G2',
-    });
-    // 95.5 s reaches the goggles as a duration goal of whole seconds.
-    expect(HALF_SECOND_EVENT.timeRequiredSec).toBe(95.5);
+    // The seeded men's 100 m breaststroke, grade 2, long course: 95.5 s.
+    const { timeRequiredSec, ...event } = HALF_SECOND_EVENT;
+    expect(journeys.requestsTo('/api/swim/target/list').at(-1)?.body).toEqual(event);
+    expect(timeRequiredSec).toBe(95.5);
+    // It reaches the goggles as a duration goal of whole seconds.
     await lastGoalOnRadio(page, [1, 96]);
     await phoneShot(page, 'goal-standard-final');
 
