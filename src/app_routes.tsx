@@ -9,7 +9,10 @@ import { NewUserNicknamePage } from './ui/account/new_user_nickname_page.tsx';
 import { NewUserProfilePage } from './ui/account/new_user_profile_page.tsx';
 import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success_page.tsx';
 import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
+import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
+import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
+import { HowToImportPage } from './ui/device/earphone/how_to_import_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
@@ -36,6 +39,7 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/language': () => <LanguagePage />,
   '/permission': () => <PermissionPage />,
   '/termsOfUse': () => <TermsOfUsePage />,
+  '/howToImport': () => <HowToImportPage />,
   // Any other argument means no answer is at hand: the page asks the cloud itself.
   '/versionUpdate': (args) => (
     <VersionUpdatePage response={args instanceof VersionUpdateRouteArgs ? args.response : null} />
@@ -99,8 +103,16 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
       }
       return new AppRoute({ settings, builder: () => <NewUserProfilePage draft={args} /> });
     }
-    default:
-      return null;
+    default: {
+      const page = deviceFeatureRoutes[name];
+      if (!page) return null;
+      // The device tab's view model carries the state these screens show; without it there is none.
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!(args instanceof DeviceViewmodel)) {
+        throw new TypeError(`${name}: argument must be a DeviceViewmodel`);
+      }
+      return new AppRoute({ settings, builder: () => page(args) });
+    }
   }
 }
 

@@ -11,13 +11,15 @@ import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earph
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
 import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
+import { keepEarphonesSettingsAcrossReloads } from './earphones_memory.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
-for (const seed of seedSulinGoggles) new SimulatedSulinGoggles(radio, { seed });
+const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, { seed }));
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
+keepEarphonesSettingsAcrossReloads(earphones, window.sessionStorage);
 // The phone's audio outputs follow each pair's classic link, which starts down.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
@@ -39,6 +41,9 @@ pointEnvironmentsAtLocalCloud();
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
+  // The simulated products themselves, for journeys that make them refuse a command.
+  goggles,
+  earphones,
   socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
