@@ -13,6 +13,7 @@ import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
 import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
 import { HowToImportPage } from './ui/device/earphone/how_to_import_page.tsx';
+import { SwimSkillStandardsPage } from './ui/device/goggles/swim_skill_standards_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
@@ -40,6 +41,7 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/permission': () => <PermissionPage />,
   '/termsOfUse': () => <TermsOfUsePage />,
   '/howToImport': () => <HowToImportPage />,
+  '/swimSkillStandards': () => <SwimSkillStandardsPage />,
   // Any other argument means no answer is at hand: the page asks the cloud itself.
   '/versionUpdate': (args) => (
     <VersionUpdatePage response={args instanceof VersionUpdateRouteArgs ? args.response : null} />

@@ -89,6 +89,6 @@ export async function openFeatureRow(page: Page, title: string, route: string): 
 /** Leaves a pushed screen by its back control. */
 export async function backFrom(page: Page, where: Locator): Promise<void> {
   const depth = (await routeNames(page)).length;
-  await where.getByRole('button', { name: 'back' }).click();
+  await where.getByRole('button', { name: 'back', exact: true }).click();
   await expect.poll(async () => (await routeNames(page)).length).toBe(depth - 1);
 }

@@ -18,6 +18,8 @@ import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_pla
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
 const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, { seed }));
+// As the goggles' firmware does: an empty right-hand slot is not taken.
+for (const pair of goggles) pair.refusesEmptySecondary = true;
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
 keepEarphonesSettingsAcrossReloads(earphones, window.sessionStorage);
 // The phone's audio outputs follow each pair's classic link, which starts down.

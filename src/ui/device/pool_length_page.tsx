@@ -27,7 +27,7 @@ import {
 const TAG = 'PoolLengthPage';
 
 /** The custom length: a small pill of digits, right-aligned, without selection handles. */
-function _PoolLengthCustomField({
+function PoolLengthCustomField({
   controller,
   onChanged,
 }: {
@@ -185,7 +185,7 @@ export function PoolLengthPage({ deviceVm }: { deviceVm: DeviceViewmodel }) {
                 <CustomCard padding={0}>
                   <ListItem
                     title={s.poolLengthCustomFieldLabel}
-                    trailing={<_PoolLengthCustomField controller={controller} onChanged={onFieldChanged} />}
+                    trailing={<PoolLengthCustomField controller={controller} onChanged={onFieldChanged} />}
                     showArrow={false}
                     showDivider={false}
                     cornerType={ListItemCornerType.all}

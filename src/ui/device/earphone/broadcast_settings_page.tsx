@@ -12,7 +12,7 @@ import type { DeviceViewmodel } from '../device_viewmodel.ts';
 import { BroadcastSettingsViewmodel } from './broadcast_settings_viewmodel.ts';
 
 /** One kind of broadcast: a card with its title and check, its description below. */
-function _BroadcastModeItem({
+function BroadcastModeItem({
   title,
   description,
   selected,
@@ -65,13 +65,13 @@ export function BroadcastSettingsPage({ deviceVm }: { deviceVm: DeviceViewmodel 
           </CustomCard>
           {viewModel.broadcastEnabled ? (
             <>
-              <_BroadcastModeItem
+              <BroadcastModeItem
                 title={s.turnBroadcast}
                 description={s.turnBroadcastDesc}
                 selected={viewModel.broadcastModeIndex === 0}
                 onTap={() => viewModel.selectBroadcastMode(0)}
               />
-              <_BroadcastModeItem
+              <BroadcastModeItem
                 title={s.lapBroadcast}
                 description={s.lapBroadcastDesc}
                 selected={viewModel.broadcastModeIndex === 1}

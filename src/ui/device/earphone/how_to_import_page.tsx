@@ -24,7 +24,7 @@ export function splitStep3(text: string): { bullet: string; note: string | null 
 const textStyle = { fontSize: sp(16), lineHeight: 1.55, color: DARK_TEXT } as const;
 
 /** One bullet line of the guide: an accent dot on the first text line, then the wrapping text. */
-function _BulletParagraph({ text }: { text: string }) {
+function BulletParagraph({ text }: { text: string }) {
   return (
     <div data-testid="import-bullet" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(14) }}>
       <span
@@ -61,9 +61,9 @@ export function HowToImportPage() {
                 style={{ width: w(266), height: w(148), objectFit: 'contain' }}
               />
             </div>
-            <_BulletParagraph text={s.importStep1Desc} />
-            <_BulletParagraph text={s.importStep2Desc} />
-            <_BulletParagraph text={step3.bullet} />
+            <BulletParagraph text={s.importStep1Desc} />
+            <BulletParagraph text={s.importStep2Desc} />
+            <BulletParagraph text={step3.bullet} />
             {step3.note ? (
               <div
                 data-testid="import-note"

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { buildRoute } from '../../../app_routes.tsx';
+import { startDeviceFakeTimers } from '../../../device_manager/core/test_support/device_world.ts';
 import { AppNavigator } from '../../../manager/app_navigator.ts';
 import { AppRoute } from '../../../manager/app_route.ts';
 import { NavigatorView } from '../../../manager/navigator_view.tsx';
@@ -93,7 +94,8 @@ export function featurePageSuite(): {
   const hosts: FeaturePageHost[] = [];
   const kept: { dispose(): void }[] = [];
   beforeEach(() => {
-    vi.useFakeTimers();
+    // Timers and the clock only: the local cloud and React's scheduler keep their own turns.
+    startDeviceFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
