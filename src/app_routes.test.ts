@@ -10,6 +10,8 @@ import {
 import { buildRoute } from './app_routes.tsx';
 import { AppNavigator } from './manager/app_navigator.ts';
 import { AppRoute } from './manager/app_route.ts';
+import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
+import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
 
 class SharedModel {}
 
@@ -83,6 +85,18 @@ describe('route arguments', () => {
 });
 
 describe('navigator', () => {
+  it.each(Object.keys(deviceFeatureRoutes))("%s is built only over the device tab's view model", (name) => {
+    // The route is only built here, so a bare instance stands in for the tab's view model.
+    const deviceVm = Object.create(DeviceViewmodel.prototype) as DeviceViewmodel;
+    expect(() => buildRoute({ name })).toThrow(TypeError);
+    expect(() => buildRoute({ name, arguments: { vm: deviceVm } })).toThrow(TypeError);
+    expect(buildRoute({ name, arguments: deviceVm }).name).toBe(name);
+  });
+
+  it.each(['/howToImport', '/swimSkillStandards'])('%s needs no argument', (name) => {
+    expect(buildRoute({ name }).name).toBe(name);
+  });
+
   it('raises a wrong argument type to the pusher and leaves the stack unchanged', async () => {
     const nav = navigatorWith();
     let notified = 0;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argumentMap, homeInitialIndex, mapText, textForm } from './app_route_arguments.ts';
+import { argumentMap, homeInitialIndex, mapText, requireArgument, textForm } from './app_route_arguments.ts';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
@@ -108,12 +108,9 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
     default: {
       const page = deviceFeatureRoutes[name];
       if (!page) return null;
-      // The device tab's view model carries the state these screens show; without it there is none.
-      if (args == null) return notFoundRoute({ name, arguments: args });
-      if (!(args instanceof DeviceViewmodel)) {
-        throw new TypeError(`${name}: argument must be a DeviceViewmodel`);
-      }
-      return new AppRoute({ settings, builder: () => page(args) });
+      // The device tab's view model carries the state these screens show.
+      const deviceVm = requireArgument(name, args, DeviceViewmodel);
+      return new AppRoute({ settings, builder: () => page(deviceVm) });
     }
   }
 }
