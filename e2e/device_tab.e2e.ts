@@ -1,13 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seedAccounts, seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
 import {
-  bindDevices as bindTo,
-  cloudDevice,
-  devicePage,
-  rowValues,
-  signInToDeviceTab as signInTo,
-} from './support/device_tab.ts';
+  type SeedAccount,
+  seedAccounts,
+  seedSulinGoggles,
+  seedVela7Earphones,
+} from '../sandbox/seed/index.ts';
+import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
+import { devicePage, signInToDeviceTab as signInOnDeviceTab } from './support/device_screens.ts';
+import { rowValues } from './support/feature_screens.ts';
 import { routeNames, sandboxJourneys } from './support/journey.ts';
 
 const journeys = sandboxJourneys();
@@ -22,8 +23,10 @@ beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
 
-const bindDevices = (userId: string, devices: unknown[]) => bindTo(journeys, userId, devices);
-const signInToDeviceTab = (account: (typeof seedAccounts)[number]) => signInTo(journeys, account);
+const bindDevices = (userId: string, devices: unknown[]) => bindAccountDevices(journeys, userId, devices);
+
+const signInToDeviceTab = (account: SeedAccount) =>
+  signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, account);
 
 describe('device tab', () => {
   it('shows the first-device view without devices, and its Connect opens the add flow', async () => {
@@ -36,9 +39,8 @@ describe('device tab', () => {
     await page.screenshot({ path: `${SHOTS}/first_device_view.png` });
     const before = await routeNames(page);
     await view.getByRole('button', { name: 'Connect' }).click();
-    // "/add" is pushed; until the pairing screens join the route table it is the not-found screen.
-    await page.getByTestId('not-found').waitFor();
-    expect(await routeNames(page)).toHaveLength(before.length + 1);
+    await page.getByTestId('select-page').waitFor();
+    expect(await routeNames(page)).toEqual([...before, '/add']);
     expect(errors).toEqual([]);
   });
 
@@ -149,7 +151,7 @@ describe('device tab', () => {
     expect(await routeNames(page)).not.toContain('/deviceList');
     // The choice is stored, so that the next start shows the same device.
     const stored = await page.evaluate(`(async () => {
-      const { SharedPreferenceManager } = await import('/src/manager/shared_preference_manager.ts');
+      const { SharedPreferenceManager } = await import('/src/storage/shared_preference_manager.ts');
       return SharedPreferenceManager.instance.getCloudSelectedDeviceMac();
     })()`);
     expect(stored).toBe(earphones.macAddress);

@@ -3,19 +3,17 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SimVela7Settings } from '../sandbox/devices/vela7/simulated_vela7_earphones.ts';
 import { seedAccounts, seedVela7Earphones } from '../sandbox/seed/index.ts';
+import { bindDevices, cloudDevice } from './support/bound_devices.ts';
 import { waitForSandboxApp } from './support/browser.ts';
+import { devicePage, signInToDeviceTab as signInOnDeviceTab } from './support/device_screens.ts';
 import {
   backFrom,
-  bindDevices,
   checkedRows,
-  cloudDevice,
-  devicePage,
   openFeatureRow,
   phoneFrameShot,
   rowValues,
   screen,
-  signInToDeviceTab,
-} from './support/device_tab.ts';
+} from './support/feature_screens.ts';
 import { sandboxJourneys } from './support/journey.ts';
 
 const journeys = sandboxJourneys();
@@ -74,7 +72,7 @@ async function connectEarphones(page: Page): Promise<void> {
 
 async function signInToEarphones(): Promise<{ page: Page; errors: string[] }> {
   await bindDevices(journeys, mia.userId, [cloudDevice(earphones)]);
-  const opened = await signInToDeviceTab(journeys, mia);
+  const opened = await signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
   await connectEarphones(opened.page);
   return opened;
 }

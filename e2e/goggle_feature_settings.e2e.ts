@@ -3,19 +3,17 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SulinGogglesSettings } from '../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { seedAccounts, seedSulinGoggles } from '../sandbox/seed/index.ts';
+import { bindDevices, cloudDevice } from './support/bound_devices.ts';
 import { waitForSandboxApp } from './support/browser.ts';
+import { devicePage, signInToDeviceTab as signInOnDeviceTab } from './support/device_screens.ts';
 import {
   backFrom,
-  bindDevices,
   checkedRows,
-  cloudDevice,
-  devicePage,
   openFeatureRow,
   phoneFrameShot,
   rowValues,
   screen,
-  signInToDeviceTab,
-} from './support/device_tab.ts';
+} from './support/feature_screens.ts';
 import { pushNamed, routeNames, sandboxJourneys } from './support/journey.ts';
 
 const journeys = sandboxJourneys();
@@ -59,7 +57,7 @@ async function pick(page: Page, title: string, route: string, option: string) {
 describe('goggles feature settings', () => {
   it('sends each setting from its screen to the goggles and shows what they read back', async () => {
     await bindDevices(journeys, mia.userId, [cloudDevice(goggles)]);
-    const { page, errors } = await signInToDeviceTab(journeys, mia);
+    const { page, errors } = await signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
     await connectGoggles(page);
     await expect.poll(async () => (await rowValues(page))['Device brightness']).toBe('High');
 
@@ -123,7 +121,7 @@ describe('goggles feature settings', () => {
 
   it("reconciles the display preview with the goggles' answer", async () => {
     await bindDevices(journeys, mia.userId, [cloudDevice(goggles)]);
-    const { page, errors } = await signInToDeviceTab(journeys, mia);
+    const { page, errors } = await signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
     await connectGoggles(page);
     const where = await openFeatureRow(page, 'Display settings', '/goggleDisplaySettings');
     await expect.poll(() => slotMetric(where, 'right')).toBe('strokeRate');
@@ -152,7 +150,7 @@ describe('goggles feature settings', () => {
   });
 
   it('lists the swimming-skill standards and hands the tapped one back', async () => {
-    const { page, errors } = await signInToDeviceTab(journeys, mia);
+    const { page, errors } = await signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
     await pushNamed(page, '/swimSkillStandards');
     const where = screen(page, '/swimSkillStandards');
     await where.getByTestId('swim-standards-list').waitFor();
@@ -165,7 +163,7 @@ describe('goggles feature settings', () => {
 
   it('shows every goggles screen in Chinese', async () => {
     await bindDevices(journeys, mia.userId, [cloudDevice(goggles)]);
-    const { page, errors } = await signInToDeviceTab(journeys, mia);
+    const { page, errors } = await signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
     await page.evaluate(() => localStorage.setItem('korrin_language', 'zh_CN'));
     await page.reload();
     await waitForSandboxApp(page);

@@ -75,6 +75,12 @@ describe('home screen and swim records', () => {
     // Opening a record clears its dot at once; a pull re-reads the list and the cloud's marks count again.
     await first.click();
     expect(await page.getByTestId('swim-record-unread').count()).toBe(unread - 1);
+    // The record opened over the home screen; back on the list, nothing was reloaded.
+    await page.getByTestId('swim-record-detail').waitFor();
+    const readsBefore = listReads();
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByTestId('swim-record-detail').waitFor({ state: 'detached' });
+    expect(listReads()).toBe(readsBefore);
     const before = listReads();
     await pullToRefresh(page);
     await expect.poll(listReads).toBe(before + 1);

@@ -1,23 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openFreshInstall } from './support/browser.ts';
 import { phoneShot, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
+import { openSignInScreen } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const { codeSentTo, requestsTo } = journeys;
 
 /** A fresh install in the given language, opened on the sign-in screen from the splash. */
-async function openSignIn(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
-  const { page } = await openFreshInstall(journeys.browser, journeys.sandbox.appUrl, {
-    korrin_language: language,
-  });
-  await page.getByTestId('splash').waitFor();
-  await page
-    .getByRole('button', { name: language === 'en' ? 'Login' : '登录' })
-    .first()
-    .click();
-  await page.getByTestId('login-title').waitFor();
-  return page;
+function openSignIn(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
+  return openSignInScreen(journeys.browser, journeys.sandbox.appUrl, language);
 }
 
 /** Scrolls a wheel by whole rows and lets it settle. */
@@ -158,7 +149,7 @@ describe('sign-in journeys', () => {
     expect((await routeNames(page)).at(-1)).toBe('/login');
     await title.click();
     await waitForRoutes(page, (names) => names.at(-1) !== '/login');
-    await page.getByTestId('not-found').or(page.getByTestId('environment-config')).first().waitFor();
+    await page.getByTestId('environment-config').waitFor();
     await page.context().close();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { buildRoute, firstRoute, initialRoutes, type StartValues } from './app_routes.tsx';
+import { AppOverlay } from './base/app_overlay.ts';
 import { errorMessage, logFailure } from './base/errors.ts';
 import { useListenable } from './base/use_listenable.ts';
 import { AppDebugOverlay } from './debug/debug_overlay_config.tsx';
@@ -7,13 +8,13 @@ import { DeviceManager } from './device_manager/core/device_manager.ts';
 import { S } from './generated/l10n.ts';
 import { DeviceManagerContext, LocaleManagerContext, ThemeManagerContext } from './manager/app_contexts.tsx';
 import { AppNavigator } from './manager/app_navigator.ts';
-import { AppOverlay } from './manager/app_overlay.ts';
 import { GlobalManager } from './manager/global_manager.ts';
 import { LocaleManager } from './manager/locale_manager.ts';
 import { NavigatorView } from './manager/navigator_view.tsx';
-import { OverlayService } from './manager/overlay_service.ts';
 import { ThemeManager } from './manager/theme_manager.ts';
 import { Platform } from './platform/platform.ts';
+import { OverlayService } from './widget/overlay_service.ts';
+import { RouteErrorBoundary } from './widget/route_error_boundary.tsx';
 import { ScreenUtilInit } from './widget/screen_util_init.tsx';
 
 export const APP_TITLE = 'Korrin Wear';
@@ -97,7 +98,7 @@ function AppRoot(props: StartValues & { themeManager: ThemeManager; localeManage
         transition: 'background-color 200ms, color 200ms',
       }}
     >
-      {AppDebugOverlay.builder(<NavigatorView navigator={navigator} />)}
+      {AppDebugOverlay.builder(<NavigatorView navigator={navigator} boundary={RouteErrorBoundary} />)}
     </div>
   );
 }

@@ -35,12 +35,6 @@ export function optionalText(route: string, args: unknown): string | null {
   throw new TypeError(`${route}: argument must be text, got ${describe(args)}`);
 }
 
-/** "/home": an integer argument clamped to 0–2; anything else gives 0. */
-export function homeInitialIndex(args: unknown): number {
-  if (typeof args === 'number' && Number.isInteger(args)) return Math.min(2, Math.max(0, args));
-  return 0;
-}
-
 /** The text form of a map value, as "/webview" reads its url and title (absent gives ""). */
 export function textForm(value: unknown): string {
   if (value === undefined) return '';

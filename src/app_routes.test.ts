@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  argumentMap,
-  homeInitialIndex,
-  mapText,
-  optionalText,
-  requireArgument,
-  textForm,
-} from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, requireArgument, textForm } from './app_route_arguments.ts';
 import { buildRoute } from './app_routes.tsx';
 import { AppNavigator } from './manager/app_navigator.ts';
 import { AppRoute } from './manager/app_route.ts';
 import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
 import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
+import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 
 class SharedModel {}
 
@@ -72,6 +66,8 @@ describe('route arguments', () => {
     expect(optionalText('/connect', undefined)).toBeNull();
     expect(optionalText('/connect', 'AA:BB')).toBe('AA:BB');
     expect(() => optionalText('/connect', 3)).toThrow(TypeError);
+    expect(() => buildRoute({ name: '/connect', arguments: 3 })).toThrow(TypeError);
+    expect(buildRoute({ name: '/connect', arguments: 'AA:BB' }).name).toBe('/connect');
   });
 
   it.each([

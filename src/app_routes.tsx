@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { argumentMap, homeInitialIndex, mapText, requireArgument, textForm } from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, requireArgument, textForm } from './app_route_arguments.ts';
+import { NativeSulinDeviceTestPage } from './debug/native_sulin_device_test_page.tsx';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
@@ -9,14 +10,26 @@ import { NewUserNicknamePage } from './ui/account/new_user_nickname_page.tsx';
 import { NewUserProfilePage } from './ui/account/new_user_profile_page.tsx';
 import { NewUserProfileSuccessPage } from './ui/account/new_user_profile_success_page.tsx';
 import { VerifyCodePage } from './ui/account/verify_code_page.tsx';
+import { SelectPage } from './ui/add/select/select_page.tsx';
+import { SulinPowerOnPage } from './ui/add/sulin/sulin_power_on_page.tsx';
+import { SulinPreparePage } from './ui/add/sulin/sulin_prepare_page.tsx';
+import { SulinSearchPage } from './ui/add/sulin/sulin_search_page.tsx';
+import { ClassicBluetoothPage } from './ui/add/vela7/classic_bluetooth_page.tsx';
+import { PowerOnPage } from './ui/add/vela7/power_on_page.tsx';
+import { ConnectPage } from './ui/connect/connect_page.tsx';
+import { ScanPage } from './ui/connect/scan_page.tsx';
 import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
 import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
 import { HowToImportPage } from './ui/device/earphone/how_to_import_page.tsx';
 import { SwimSkillStandardsPage } from './ui/device/goggles/swim_skill_standards_page.tsx';
+import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
+import { FirmwareUpgradePage } from './ui/deviceSettings/firmware_upgrade_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
+import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 import { AccountPage } from './ui/personal/account_page.tsx';
 import { ChangePasswordPage } from './ui/personal/change_password_page.tsx';
+import { EnvironmentConfigPage } from './ui/personal/environment_config_page.tsx';
 import { LanguagePage } from './ui/personal/language_page.tsx';
 import { PermissionPage } from './ui/personal/permission_page.tsx';
 import { PersonalPage } from './ui/personal/personal_page.tsx';
@@ -34,6 +47,9 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/newUserProfileSuccess': () => <NewUserProfileSuccessPage />,
   '/home': (args) => <HomePage initialIndex={homeInitialIndex(args)} />,
   '/deviceList': () => <DeviceListPage />,
+  '/add': () => <SelectPage />,
+  '/scan': () => <ScanPage />,
+  '/deviceSettings': () => <DeviceSettingsPage />,
   '/personal': () => <PersonalPage />,
   '/profile': () => <ProfilePage />,
   '/account': () => <AccountPage />,
@@ -42,6 +58,9 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/termsOfUse': () => <TermsOfUsePage />,
   '/howToImport': () => <HowToImportPage />,
   '/swimSkillStandards': () => <SwimSkillStandardsPage />,
+  '/environmentConfig': () => <EnvironmentConfigPage />,
+  // No screen links here: developers reach it by the route name alone.
+  '/debugNativeSulinDeviceTest': () => <NativeSulinDeviceTestPage />,
   // Any other argument means no answer is at hand: the page asks the cloud itself.
   '/versionUpdate': (args) => (
     <VersionUpdatePage response={args instanceof VersionUpdateRouteArgs ? args.response : null} />
@@ -96,8 +115,27 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
       const email = mapText(name, map, 'email');
       return new AppRoute({ settings, builder: () => <ChangePasswordPage phone={phone} email={email} /> });
     }
+    case '/firmwareUpdate': {
+      // The device settings hand over the selected device's key; without one the selection decides.
+      const deviceKey = optionalText(name, args);
+      return new AppRoute({ settings, builder: () => <FirmwareUpgradePage deviceKey={deviceKey} /> });
+    }
     case '/newUserNickname':
       return new AppRoute({ settings, builder: () => <NewUserNicknamePage /> });
+    case '/classicBluetooth':
+      return new AppRoute({ settings, builder: () => <ClassicBluetoothPage /> });
+    case '/powerOn':
+      return new AppRoute({ settings, builder: () => <PowerOnPage /> });
+    case '/sulinPowerOn':
+      return new AppRoute({ settings, builder: () => <SulinPowerOnPage /> });
+    case '/sulinPrepare':
+      return new AppRoute({ settings, builder: () => <SulinPreparePage /> });
+    case '/sulinSearch':
+      return new AppRoute({ settings, builder: () => <SulinSearchPage /> });
+    case '/connect':
+      // The text is checked, not used: the page is a placeholder.
+      optionalText(name, args);
+      return new AppRoute({ settings, builder: () => <ConnectPage /> });
     case '/newUserProfile': {
       if (args == null) return notFoundRoute({ name, arguments: args });
       if (!(args instanceof NewUserOnboardingDraft)) {

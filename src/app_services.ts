@@ -2,9 +2,9 @@ import type { StartupServices } from './app_startup.ts';
 import { EnvironmentSettings } from './config/environment_settings.ts';
 import { DeviceListCache } from './device_manager/core/device_list_cache.ts';
 import { DeviceManager } from './device_manager/core/device_manager.ts';
-import { SharedPreferenceManager } from './manager/shared_preference_manager.ts';
 import { DioClient } from './net/dio_client.ts';
 import { Platform } from './platform/platform.ts';
+import { SharedPreferenceManager } from './storage/shared_preference_manager.ts';
 
 /** The start-up's services as the running app has them. */
 export function appStartupServices(): StartupServices {

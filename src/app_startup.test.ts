@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstRoute, initialRoutes } from './app_routes.tsx';
 import { _needsStartupOnboarding, loadStartValues, type StartupServices } from './app_startup.ts';
-import { SharedPreferenceManager } from './manager/shared_preference_manager.ts';
 import { installMemoryPlatform, type MemoryPorts } from './platform/memory_platform.ts';
+import { SharedPreferenceManager } from './storage/shared_preference_manager.ts';
 
 // The device-layer calls of start-up are recorded here until the device registry lands.
 interface Recorded {

@@ -1,8 +1,8 @@
 import type { StartValues } from './app_routes.tsx';
 import { errorMessage } from './base/errors.ts';
-import type { SharedPreferenceManager } from './manager/shared_preference_manager.ts';
+import { pickPhoneLikeFromProfileMap } from './config/demo_account.ts';
 import type { ScreenOrientationPort } from './platform/screen_orientation.ts';
-import { pickPhoneLikeFromProfileMap } from './util/demo_account.ts';
+import type { SharedPreferenceManager } from './storage/shared_preference_manager.ts';
 import type { JsonMap } from './util/json_readers.ts';
 
 /** What start-up brings into memory, in the order it does so. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openPage, waitForSandboxApp } from './browser.ts';
+import { openFreshInstall, openPage, waitForSandboxApp } from './browser.ts';
 import { pushNamed } from './journey.ts';
 
 /**
@@ -26,4 +26,20 @@ export async function signInToHome(
   await pushNamed(page, '/home', tab);
   await page.getByTestId('home-tab-bar').waitFor();
   return opened;
+}
+
+/** A fresh install in the given language, opened on the sign-in screen from the splash. */
+export async function openSignInScreen(
+  browser: Browser,
+  appUrl: string,
+  language: 'en' | 'zh_CN' = 'en',
+): Promise<Page> {
+  const { page } = await openFreshInstall(browser, appUrl, { korrin_language: language });
+  await page.getByTestId('splash').waitFor();
+  await page
+    .getByRole('button', { name: language === 'en' ? 'Login' : '登录' })
+    .first()
+    .click();
+  await page.getByTestId('login-title').waitFor();
+  return page;
 }

@@ -18,6 +18,8 @@ export interface CloudFault {
   html?: boolean;
   /** Wait this long before answering (then answer normally unless another field says otherwise). */
   delayMs?: number;
+  /** Handle the request as usual, but hold its answer this long (a reply lost on the way back). */
+  replyDelayMs?: number;
   times?: number;
 }
 
@@ -56,13 +58,19 @@ export class CloudContext {
     hook();
   }
 
-  reset(): void {
+  /**
+   * Back to the seed. With `keepSessions`, the tokens handed out stay valid, so that an app signed
+   * in to a seeded account stays signed in.
+   */
+  reset(options: { keepSessions?: boolean } = {}): void {
     this.accounts = new Map(seedAccounts.map((a) => [a.userId, structuredClone(a)]));
     this.sentCodes.clear();
     this.faults = [];
     this.requests = [];
-    this.accessTokens.clear();
-    this.refreshTokens.clear();
+    if (!options.keepSessions) {
+      this.accessTokens.clear();
+      this.refreshTokens.clear();
+    }
     for (const hook of this.resetHooks) hook();
   }
 

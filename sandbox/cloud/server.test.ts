@@ -47,6 +47,26 @@ describe('local cloud', () => {
     expect(log[0]).toMatchObject({ method: 'GET', path: '/api/z', headers: { 'x-client-type': '2' } });
   });
 
+  it.each([
+    [{}, 401],
+    [{ keepSessions: true }, 200],
+  ])('resets to the seed with %j; a session handed out before then answers %i', async (body, status) => {
+    const { accessToken } = cloud.ctx.issueTokens('10001');
+    await call('__sandbox/devices/bound', {
+      method: 'POST',
+      body: JSON.stringify({ userId: '10001', devices: [] }),
+    });
+    await call('__sandbox/reset', { method: 'POST', body: JSON.stringify(body) });
+    const list = await call('api/device/list', {
+      method: 'POST',
+      body: '{}',
+      headers: { authorization: accessToken },
+    });
+    expect(list.status).toBe(status);
+    // The bound devices are the seed's again either way.
+    if (status === 200) expect(list.json.data.total).toBeGreaterThan(0);
+  });
+
   it('answers the browser preflight with CORS headers', async () => {
     const response = await fetch(`${cloud.url}api/anything`, { method: 'OPTIONS' });
     expect(response.status).toBe(204);

@@ -44,6 +44,12 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  const heldReplies = new WeakMap<object, number>();
+  app.addHook('onSend', async (request) => {
+    const holdMs = heldReplies.get(request);
+    if (holdMs) await new Promise((r) => setTimeout(r, holdMs));
+  });
+
   // Faults and the request log apply to the app's API, never to the test controls.
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -52,6 +58,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     const fault = ctx.takeFault(path);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.replyDelayMs) heldReplies.set(request, fault.replyDelayMs);
     if (fault.html)
       return reply.code(200).type('text/html').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
     if (fault.body !== undefined) return reply.code(fault.http ?? 200).send(fault.body);

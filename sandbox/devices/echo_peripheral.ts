@@ -1,10 +1,6 @@
 import { bleUuidText } from '../../src/platform/ble_central.ts';
-import type {
-  SimPeripheralOptions,
-  SimServiceSpec,
-  SimulatedPeripheral,
-  SimulatedRadio,
-} from './simulated_radio.ts';
+import type { SimPeripheralOptions, SimServiceSpec, SimulatedPeripheral } from './simulated_peripheral.ts';
+import type { SimulatedRadio } from './simulated_radio.ts';
 
 /** The earphones' GATT layout, enough for a link to bind. */
 export const echoServices: readonly SimServiceSpec[] = [

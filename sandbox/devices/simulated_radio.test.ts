@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleConnectionState, BleScanResult } from '../../src/platform/ble_central.ts';
-import { type SimPeripheralOptions, SimulatedRadio } from './simulated_radio.ts';
+import type { SimPeripheralOptions } from './simulated_peripheral.ts';
+import { SimulatedRadio } from './simulated_radio.ts';
 
 const id = 'C0:00:00:00:00:01';
 const service = '0000ac00-0000-1000-8000-00805f9b34fb';

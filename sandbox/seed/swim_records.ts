@@ -55,6 +55,8 @@ interface SwimPlan {
   /** One stroke per set; a set is `lapsPerSet` laps followed by a rest. */
   sets: string[];
   lapsPerSet: number;
+  /** How strongly pace and heart rate drift per set and lap; 1 unless a long swim is kept steady. */
+  drift?: number;
   target?: { duration?: number; laps?: number; calories?: number };
 }
 
@@ -77,6 +79,16 @@ const PLANS: SwimPlan[] = [
     sets: ['F', 'R', 'F'],
     lapsPerSet: 6,
     target: { laps: 18 },
+  },
+  // The long swim: 5 km in 200 laps, paced evenly so that its laps stay believable to the end.
+  {
+    daysAgo: 4,
+    hour: 6,
+    minute: 30,
+    poolLength: 25,
+    sets: Array.from({ length: 20 }, (_, i) => (i % 5 === 2 ? 'B' : i % 5 === 4 ? 'R' : 'F')),
+    lapsPerSet: 10,
+    drift: 0.1,
   },
   { daysAgo: 5, hour: 12, minute: 15, poolLength: 50, sets: ['F', 'F', 'F'], lapsPerSet: 4 },
   { daysAgo: 7, hour: 7, minute: 10, poolLength: 25, sets: ['M', 'B', 'R', 'F'], lapsPerSet: 2 },
@@ -166,12 +178,13 @@ function buildRecord(userId: string, plan: SwimPlan, index: number): SeedSwimRec
   let restTime = 0;
   plan.sets.forEach((stroke, setIndex) => {
     const profile = STROKE_PROFILE[stroke];
+    const drift = plan.drift ?? 1;
     for (let i = 0; i < plan.lapsPerSet; i++) {
       // Slower as the swim goes on, with some lap-to-lap noise.
-      const fatigue = 1 + setIndex * 0.02 + i * 0.01;
+      const fatigue = 1 + (setIndex * 0.02 + i * 0.01) * drift;
       const durationSeconds = Math.round(profile.seconds * lengths * fatigue + (random() - 0.5) * 4);
       const strokeCount = Math.round(profile.strokes * lengths + (random() - 0.5) * 4);
-      const avgHeartRate = Math.round(profile.heart + setIndex * 3 + i * 2 + (random() - 0.5) * 8);
+      const avgHeartRate = Math.round(profile.heart + (setIndex * 3 + i * 2) * drift + (random() - 0.5) * 8);
       const heartRateValues = [0, 1, 2, 3].map(
         (k) => avgHeartRate - 4 + k * 3 + Math.round((random() - 0.5) * 4),
       );
@@ -222,6 +235,16 @@ function buildRecord(userId: string, plan: SwimPlan, index: number): SeedSwimRec
 export const seedSwimRecords: readonly SeedSwimRecord[] = PLANS.map((plan, i) =>
   buildRecord('10001', plan, i),
 );
+
+/**
+ * The newest of Mia's listed swims with exactly `laps` laps: the long swim has 200, a short one
+ * 10. Throws when the seed has none, so a journey never measures the wrong record.
+ */
+export function seedSwimRecordWithLaps(laps: number): SeedSwimRecord {
+  const found = seedSwimRecords.slice(0, 20).find((r) => r.laps.length === laps);
+  if (!found) throw new Error(`no listed seed swim has ${laps} laps`);
+  return found;
+}
 
 function sum(values: number[]): number {
   return values.reduce((a, b) => a + b, 0);

@@ -35,6 +35,20 @@ describe('earphones settings across a reload', () => {
     expect(after.state.poolLength).toBe(50);
   });
 
+  it('keeps a change made by hand once told, as after a reset of the world', () => {
+    const storage = sessionStore();
+    const before = pair();
+    const keep = keepEarphonesSettingsAcrossReloads([before], storage);
+    const defaults = before.settings();
+    before.receive(simFrame(0x6703, [3]));
+    before.state.eqMode = defaults.eqMode;
+    keep();
+
+    const after = pair();
+    keepEarphonesSettingsAcrossReloads([after], storage);
+    expect(after.settings()).toEqual(defaults);
+  });
+
   it.each([
     ['not JSON', '{'],
     ['no object', '7'],

@@ -7,12 +7,14 @@ const KEY_PREFIX = 'korrin_sandbox_earphones_';
 
 /**
  * Real earphones keep their settings while the app restarts; the simulated ones live in the page,
- * so their settings are kept in the tab's session storage and taken back after a reload.
+ * so their settings are kept in the tab's session storage and taken back after a reload. They are
+ * kept at every command that changes them; the returned function keeps them after a change made
+ * by hand (a reset of the world).
  */
 export function keepEarphonesSettingsAcrossReloads(
   pairs: readonly SimulatedVela7Earphones[],
   storage: Storage,
-): void {
+): () => void {
   for (const pair of pairs) {
     const key = `${KEY_PREFIX}${pair.identity.deviceId}`;
     const saved = _read(storage.getItem(key));
@@ -24,6 +26,9 @@ export function keepEarphonesSettingsAcrossReloads(
     }
     pair.onSettingsChanged = (settings) => storage.setItem(key, JSON.stringify(settings));
   }
+  return () => {
+    for (const pair of pairs) pair.onSettingsChanged?.(pair.settings());
+  };
 }
 
 function _read(text: string | null): Partial<Record<keyof SimVela7Settings, unknown>> | null {

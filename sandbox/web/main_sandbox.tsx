@@ -1,10 +1,13 @@
+import { composeApp } from '../../src/app_composition.ts';
 import { startApp } from '../../src/app_entry.tsx';
 import { appStartupServices } from '../../src/app_services.ts';
 import { rootNavigator } from '../../src/manager/app_navigator.ts';
+import { PackageDownload } from '../../src/net/package_download.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
-import { AppInAppUpdateHelper } from '../../src/util/app_in_app_update_helper.ts';
+import type { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
+import { SandboxWorld } from '../devices/sandbox_world.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
@@ -13,7 +16,14 @@ import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { keepEarphonesSettingsAcrossReloads } from './earphones_memory.ts';
 import { PhoneFrame } from './phone_frame.tsx';
+import { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
+import { sandboxCloudUrl } from './sandbox_config.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
+import {
+  SimulatedBluetoothSettings,
+  SimulatedBluetoothSettingsSheet,
+} from './simulated_bluetooth_settings.tsx';
+import { WorldPanel } from './world_panel.tsx';
 
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
@@ -21,12 +31,23 @@ const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, 
 // As the goggles' firmware does: an empty right-hand slot is not taken.
 for (const pair of goggles) pair.refusesEmptySecondary = true;
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
-keepEarphonesSettingsAcrossReloads(earphones, window.sessionStorage);
+// What the world panel beside the phone changes by hand; made before the earphones take back
+// their settings, so that its reset returns them to the seed.
+const world = new SandboxWorld(radio, { goggles, earphones });
+const keepEarphones = keepEarphonesSettingsAcrossReloads(earphones, window.sessionStorage);
+world.onChange(keepEarphones);
 // The phone's audio outputs follow each pair's classic link, which starts down.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
-setPlatform(createSandboxPorts({ radio, nativeChannels }));
+// The phone's Bluetooth settings connect and drop those links; the app is away while they are open.
+const appLifecycle = new SandboxAppLifecycle();
+const bluetoothSettings = new SimulatedBluetoothSettings(
+  earphones.map((pair) => pair.classicLink),
+  appLifecycle,
+);
+setPlatform(createSandboxPorts({ radio, nativeChannels, settingsOpener: bluetoothSettings, appLifecycle }));
+composeApp();
 // The earphones' vendor update library: it reads the package the app leaves in its files, and the
 // earphones restart at the end of an update, dropping the app's link.
 const socOta = new SimulatedSocOta({
@@ -34,8 +55,8 @@ const socOta = new SimulatedSocOta({
   reachable: (uuid) => earphones.some((pair) => pair.identity.macAddress === uuid),
   onRestart: (uuid) => earphones.find((pair) => pair.identity.macAddress === uuid)?.dropLink(),
 }).install(nativeChannels);
-// The sandbox's cloud serves the app package over plain http on 127.0.0.1.
-AppInAppUpdateHelper.allowLoopbackHttp = true;
+// The sandbox's cloud serves the app and firmware packages over plain http on 127.0.0.1.
+PackageDownload.allowLoopbackHttp = true;
 pointEnvironmentsAtLocalCloud();
 
 // A developer's and the browser journeys' handle on the app's navigator; sandbox only.
@@ -43,19 +64,30 @@ pointEnvironmentsAtLocalCloud();
   pushNamed: (name: string, args?: unknown) => rootNavigator()?.pushNamed(name, args),
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
+  world,
   // The simulated products themselves, for journeys that make them refuse a command.
   goggles,
   earphones,
   socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
+  /** Whether the app holds the screen wake lock now, and every switch it asked for. */
+  wakeLock: () => {
+    const lock = Platform.get('wakeLock') as RecordingWakeLock;
+    return { held: lock.held, changes: [...lock.changes] };
+  },
   /** The phone's Bluetooth settings connect or drop a pair's classic audio link (the first pair by default). */
   classicLink: (up: boolean, deviceId = seedVela7Earphones[0]?.deviceId) => {
     const pair = earphones.find((e) => e.identity.deviceId === deviceId);
-    if (up) pair?.classicLink.connect();
-    else pair?.classicLink.disconnect();
+    if (pair) world.setClassicLink(pair.identity.macAddress, up);
   },
 };
 
 const container = document.getElementById('sandbox');
-if (container) void startApp(container, appStartupServices(), (app) => <PhoneFrame>{app}</PhoneFrame>);
+if (container)
+  void startApp(container, appStartupServices(), (app) => (
+    <PhoneFrame aside={<WorldPanel world={world} cloudUrl={sandboxCloudUrl} />}>
+      {app}
+      <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
+    </PhoneFrame>
+  ));

@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
 
-/** A phone-sized frame (390×844) centred in a desktop browser; the app renders inside it. */
-export function PhoneFrame({ children }: { children: ReactNode }) {
+/**
+ * A phone-sized frame (390×844) centred in a desktop browser; the app renders inside it, `aside`
+ * beside it (below it in a narrow window).
+ */
+export function PhoneFrame({ children, aside }: { children: ReactNode; aside?: ReactNode }) {
   return (
     <div
       style={{
         minHeight: '100vh',
         display: 'flex',
+        flexWrap: 'wrap',
+        gap: 32,
         alignItems: 'center',
         justifyContent: 'center',
         background: '#1d2430',
@@ -28,6 +33,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
+      {aside}
     </div>
   );
 }

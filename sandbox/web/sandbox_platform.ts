@@ -1,10 +1,10 @@
 import { AppRuntimeEnvBases } from '../../src/config/app_runtime_env.ts';
-import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle.ts';
+import { type AppLifecyclePort, BrowserAppLifecycle } from '../../src/platform/app_lifecycle.ts';
 import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monitor.ts';
+import { CanvasImageProcessing } from '../../src/platform/canvas_image_processing.ts';
 import { WindowExternalUrl } from '../../src/platform/external_url.ts';
+import { FileInputImagePicker } from '../../src/platform/file_input_image_picker.ts';
 import { IframeWebView } from '../../src/platform/iframe_web_view.tsx';
-import { FileInputImagePicker } from '../../src/platform/image_picker.ts';
-import { CanvasImageProcessing } from '../../src/platform/image_processing.ts';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
 import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';
@@ -17,7 +17,9 @@ import { RecordingPackageInstaller } from '../../src/platform/recording_package_
 import { SandboxSecureStore } from '../../src/platform/sandbox_secure_store.ts';
 import { RecordingScreenOrientation } from '../../src/platform/screen_orientation.ts';
 import { MemorySmsCodeAutofill } from '../../src/platform/sms_code_autofill.ts';
+import type { SystemSettingsOpener } from '../../src/platform/system_settings_opener.ts';
 import { RecordingSystemUi } from '../../src/platform/system_ui.ts';
+import { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
 import { WebAppAssets } from '../../src/platform/web_app_assets.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
@@ -27,7 +29,12 @@ import { sandboxCloudUrl } from './sandbox_config.ts';
  * simulated radio the products' simulators register their peripherals on.
  */
 export function createSandboxPorts(
-  options: { radio?: SimulatedRadio; nativeChannels?: MemoryNativeChannels } = {},
+  options: {
+    radio?: SimulatedRadio;
+    nativeChannels?: MemoryNativeChannels;
+    settingsOpener?: SystemSettingsOpener;
+    appLifecycle?: AppLifecyclePort;
+  } = {},
 ): PlatformPorts {
   const facts = new MemoryDeviceFacts();
   facts.packageInfoValue = { ...facts.packageInfoValue, appName: 'Korrin (sandbox)' };
@@ -46,7 +53,7 @@ export function createSandboxPorts(
       'camera',
       'installPackages',
     ]),
-    settingsOpener: new MemorySystemSettingsOpener(),
+    settingsOpener: options.settingsOpener ?? new MemorySystemSettingsOpener(),
     files: new MemoryFileStore(),
     appAssets: new WebAppAssets(),
     // The sandbox has no system installer; the update flow ends at this recording stand-in.
@@ -55,11 +62,13 @@ export function createSandboxPorts(
     imageProcessing: new CanvasImageProcessing(),
     systemUi: new RecordingSystemUi(),
     orientation: new RecordingScreenOrientation(),
-    appLifecycle: new BrowserAppLifecycle(),
+    appLifecycle: options.appLifecycle ?? new BrowserAppLifecycle(),
     phoneLocale: new NavigatorPhoneLocale(),
     externalUrl: new WindowExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    // The browser's lock would show nothing; the sandbox records what the app asked for.
+    wakeLock: new RecordingWakeLock(),
     bleCentral: options.radio ?? new SimulatedRadio(),
     // The simulated native halves of the app's plugins answer here.
     nativeChannels: options.nativeChannels ?? new MemoryNativeChannels(),

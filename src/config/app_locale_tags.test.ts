@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocaleManager } from '../manager/locale_manager.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../platform/memory_platform.ts';
-import {
-  AppLocaleTags,
-  localeFromLanguageTag,
-  resolveAppLocale,
-  supportedLocales,
-} from './app_locale_tags.ts';
+import { localeFromLanguageTag } from '../platform/phone_locale.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
+import { AppLocaleTags, resolveAppLocale, supportedLocales } from './app_locale_tags.ts';
 
 describe('locale tags', () => {
   it.each([

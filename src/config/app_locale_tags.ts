@@ -1,9 +1,4 @@
-/** A locale as the platform reports it: language, optional script and country codes. */
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly scriptCode?: string;
-  readonly countryCode?: string;
-}
+import type { AppLocale } from '../platform/phone_locale.ts';
 
 export type AppLanguageTag = 'zh_CN' | 'en';
 
@@ -18,24 +13,6 @@ export const appLanguageTable: ReadonlyArray<readonly [AppLanguageTag, AppLocale
 
 /** The locales the root app declares, in order: en, zh, zh_CN. */
 export const supportedLocales: readonly AppLocale[] = [EN, Object.freeze({ languageCode: 'zh' }), ZH_CN];
-
-/**
- * Reads a BCP 47 tag ("zh-Hant-TW", "iw") into a locale with the preferred codes of the IANA
- * registry, as the phone's locale object reports them. An unreadable tag reads as English.
- */
-export function localeFromLanguageTag(tag: string): AppLocale {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(tag.replace(/_/g, '-'));
-    const locale = new Intl.Locale(canonical);
-    return {
-      languageCode: locale.language,
-      ...(locale.script ? { scriptCode: locale.script } : {}),
-      ...(locale.region ? { countryCode: locale.region } : {}),
-    };
-  } catch {
-    return EN;
-  }
-}
 
 export const AppLocaleTags = {
   localeToTag(locale: AppLocale): string {

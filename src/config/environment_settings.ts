@@ -1,4 +1,4 @@
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { AppRuntimeEnv, AppRuntimeEnvBases } from './app_runtime_env.ts';
 
 const _customEnvName = 'custom';

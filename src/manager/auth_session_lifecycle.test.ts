@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceListCache } from '../device_manager/core/device_list_cache.ts';
+import { SessionInvalidationNotifier } from '../net/session_invalidation_notifier.ts';
 import { installMemoryPlatform } from '../platform/memory_platform.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { AuthSessionLifecycle } from './auth_session_lifecycle.ts';
-import { SessionInvalidationNotifier } from './session_invalidation_notifier.ts';
-import { SharedPreferenceManager } from './shared_preference_manager.ts';
 
 const prefs = () => SharedPreferenceManager.instance;
 const hooks = () => AuthSessionLifecycle.instance;

@@ -1,9 +1,9 @@
+import { pickPhoneLikeFromProfileMap } from '../config/demo_account.ts';
 import { DeviceListCache } from '../device_manager/core/device_list_cache.ts';
 import { DeviceManager } from '../device_manager/core/device_manager.ts';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
-import { pickPhoneLikeFromProfileMap } from '../util/demo_account.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import type { JsonMap } from '../util/json_readers.ts';
-import { SharedPreferenceManager } from './shared_preference_manager.ts';
 
 /**
  * The hooks every change of session runs, so that the device layer always belongs to the account

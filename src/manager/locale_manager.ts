@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
-import { type AppLanguageTag, type AppLocale, AppLocaleTags } from '../config/app_locale_tags.ts';
-import type { PhoneLocalePort } from '../platform/phone_locale.ts';
+import { type AppLanguageTag, AppLocaleTags } from '../config/app_locale_tags.ts';
+import type { AppLocale, PhoneLocalePort } from '../platform/phone_locale.ts';
 import { Platform } from '../platform/platform.ts';
-import { SharedPreferenceManager } from './shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 
 /** What the locale manager reads and writes in the preference store. */
 export interface LanguageStore {

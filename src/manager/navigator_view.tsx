@@ -1,8 +1,7 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
 import { useListenable } from '../base/use_listenable.ts';
 import type { AppNavigator } from './app_navigator.ts';
 import type { AppRoute } from './app_route.ts';
-import { RouteErrorBoundary } from './route_error_boundary.tsx';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -19,6 +18,22 @@ export function useRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
 
+/**
+ * Wraps each route's content: the root app hands in its error boundary, so a screen that fails
+ * is caught inside its own route, and the navigator knows nothing of how the error view looks.
+ * Without one (a test's bare navigator) a failing screen fails the whole view.
+ */
+export type RouteBoundary = ComponentType<{
+  routeName: string | null;
+  /** Leaves the broken screen; none when there is nothing beneath it to go back to. */
+  onBack: (() => void) | null;
+  children: ReactNode;
+}>;
+
+function PassThrough({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
 const SLIDE_IN = 'korrin-route-slide-in';
 const KEYFRAMES = `@keyframes ${SLIDE_IN}{from{transform:translateX(100%)}to{transform:translateX(0)}}`;
 
@@ -27,7 +42,13 @@ const KEYFRAMES = `@keyframes ${SLIDE_IN}{from{transform:translateX(100%)}to{tra
  * clip, under the next one); pages covered by a later page are hidden, popups are drawn over
  * what lies beneath them behind a barrier.
  */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorView({
+  navigator,
+  boundary = PassThrough,
+}: {
+  navigator: AppNavigator;
+  boundary?: RouteBoundary;
+}) {
   useListenable(navigator);
   const routes = navigator.routes;
   let lastPage = 0;
@@ -44,6 +65,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           hidden={i < lastPage}
           isFirst={i === 0}
           navigator={navigator}
+          boundary={boundary}
         />
       ))}
     </NavigatorContext.Provider>
@@ -60,16 +82,18 @@ function RouteLayer({
   hidden,
   isFirst,
   navigator,
+  boundary: Boundary,
 }: {
   route: AppRoute;
   hidden: boolean;
   isFirst: boolean;
   navigator: AppNavigator;
+  boundary: RouteBoundary;
 }) {
   let content: ReactNode = (
-    <RouteErrorBoundary routeName={route.name} onBack={isFirst ? null : () => navigator.close(route)}>
+    <Boundary routeName={route.name} onBack={isFirst ? null : () => navigator.close(route)}>
       <RouteContent route={route} />
-    </RouteErrorBoundary>
+    </Boundary>
   );
   if (route.popup) {
     content = (

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { AppTheme, type AppThemeData } from '../config/app_theme.ts';
-import { SharedPreferenceManager } from './shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 
 /** What the theme manager reads from the preference store. */
 export interface ThemeModeStore {

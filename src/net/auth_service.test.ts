@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceListCache } from '../device_manager/core/device_list_cache.ts';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { LoginModel } from '../model/login_model.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { ApiService } from './api_service.ts';
 import { AuthService } from './auth_service.ts';
 import {

@@ -1,13 +1,13 @@
+import { AppOverlay } from '../base/app_overlay.ts';
 import { EnvironmentSettings } from '../config/environment_settings.ts';
 import { S } from '../generated/l10n.ts';
-import { AppOverlay } from '../manager/app_overlay.ts';
-import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
 import { LoginModel } from '../model/login_model.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { DateUtils } from '../util/date_utils.ts';
-import { DeviceUtils } from '../util/device_utils.ts';
 import { isJsonMap } from '../util/json_readers.ts';
 import { ApiService } from './api_service.ts';
+import { DeviceUtils } from './device_utils.ts';
+import { sessionHooks } from './session_hooks.ts';
 
 const SECONDS_LIMIT = 100_000_000_000;
 const COOLING_OFF_SECONDS = 7 * 24 * 60 * 60;
@@ -32,7 +32,7 @@ export class AuthService {
   async loginByAccount(account: string, code: string): Promise<LoginModel | null> {
     this.account = account.trim();
     try {
-      await AuthSessionLifecycle.instance.beforeLogin();
+      await sessionHooks.current.beforeLogin();
     } catch (error) {
       // The previous account's devices are best effort here; they must not block the sign-in.
       console.warn(`[AuthService] device clean-up before sign-in failed: ${(error as Error).message}`);
@@ -64,7 +64,7 @@ export class AuthService {
     const prefs = SharedPreferenceManager.instance;
     await Promise.all([prefs.setAccessToken(accessToken), prefs.setRefreshToken(refreshToken)]);
     await EnvironmentSettings.instance.loadFromPrefs();
-    await AuthSessionLifecycle.instance.afterLogin(this.account);
+    await sessionHooks.current.afterLogin(this.account);
     return true;
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
 import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
-import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
+import { PrivacyConsentManager } from '../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { ApiService } from './api_service.ts';
 import { asciiJson, joinRequestUrl } from './dio_client.ts';
 import { RequestError } from './request_error.ts';
@@ -325,5 +325,27 @@ describe('DioClient session invalidation', () => {
     await addFaults(t.world, { path: '/api/user/profile', code: 24 });
     await requestError(profile());
     await expectSignedOut();
+  });
+
+  it.each([
+    ['an HTTP 401', { http: 401 }],
+    ['a business 401', { code: 401, msg: 'token expired' }],
+    ['business code 24', { code: 24, msg: 'signed in elsewhere' }],
+  ])('leaves the next session alone when a request of an ended one is answered with %s', async (_, fault) => {
+    await storeSession(t.world, '10001');
+    await addFaults(t.world, { path: '/api/user/profile', delayMs: 500, ...fault });
+    const late = requestError(profile());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The user signs out and another account signs in while the request is out.
+    await prefs().clearAccessToken();
+    await prefs().clearRefreshToken();
+    const next = await storeSession(t.world, '10002');
+    const error = await late;
+    expect(error.toastShown).toBe(true);
+    expect(t.world.overlay.toasts).toEqual([]);
+    expect(requestsTo(t.world, '/api/auth/refresh')).toHaveLength(0);
+    expect(await prefs().getAccessToken()).toBe(next.accessToken);
+    await nextFrames();
+    expect(t.world.navigator.pushes).toEqual([]);
   });
 });

@@ -5,22 +5,21 @@ import axios, {
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { AppOverlay } from '../base/app_overlay.ts';
 import { errorMessage, logFailure } from '../base/errors.ts';
 import { afterCurrentFrame } from '../base/frame_scheduler.ts';
 import { SerialTaskQueue } from '../base/serial_queue.ts';
 import { ApiConfig } from '../config/api_config.ts';
 import { EnvironmentSettings } from '../config/environment_settings.ts';
 import { S } from '../generated/l10n.ts';
-import { AppOverlay } from '../manager/app_overlay.ts';
-import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
-import { GlobalManager } from '../manager/global_manager.ts';
-import { PrivacyConsentManager } from '../manager/privacy_consent_manager.ts';
-import { SessionInvalidationNotifier } from '../manager/session_invalidation_notifier.ts';
-import { SharedPreferenceManager } from '../manager/shared_preference_manager.ts';
-import { DeviceUtils } from '../util/device_utils.ts';
+import { PrivacyConsentManager } from '../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { isJsonMap } from '../util/json_readers.ts';
 import { BaseResponse } from './base_response.ts';
+import { DeviceUtils } from './device_utils.ts';
 import { RequestError } from './request_error.ts';
+import { sessionHooks } from './session_hooks.ts';
+import { SessionInvalidationNotifier } from './session_invalidation_notifier.ts';
 import { timeLimitedAdapter } from './time_limited_adapter.ts';
 
 /** Per-request flags; a missing flag is false. */
@@ -33,6 +32,8 @@ export interface RequestExtra {
   authRetry?: boolean;
   /** The path as the caller gave it, before it was joined with the base. */
   path?: string;
+  /** The session the request was sent in; its 401 speaks for that session only. */
+  sessionGeneration?: number;
 }
 
 declare module 'axios' {
@@ -173,18 +174,27 @@ async function _refreshTokens(): Promise<boolean> {
 }
 
 /**
+ * A request sent before the session it belonged to ended (a sign-out, an invalidation, a new
+ * sign-in since): its refusal says nothing about the session now signed in, which it must not end.
+ */
+function _sentInEndedSession(config: InternalAxiosRequestConfig): boolean {
+  const sent = config.extra?.sessionGeneration;
+  return sent !== undefined && sent !== SharedPreferenceManager.instance.sessionGeneration;
+}
+
+/**
  * Ends the session the cloud no longer accepts. Every step runs even when one before it fails,
  * so the tokens are always gone and the user always lands on "/login".
  */
 async function _invalidateSession(): Promise<void> {
   const prefs = SharedPreferenceManager.instance;
   const steps: Array<[string, () => Promise<void>]> = [
-    ['device clean-up', () => AuthSessionLifecycle.instance.beforeLogin()],
+    ['device clean-up', () => sessionHooks.current.beforeLogin()],
     ['access token', () => prefs.clearAccessToken()],
     ['refresh token', () => prefs.clearRefreshToken()],
     ['last login account', () => prefs.clearLastLoginAccount()],
     ['listeners', () => SessionInvalidationNotifier.instance.notifyInvalidated()],
-    ['after sign-out', () => AuthSessionLifecycle.instance.afterLogout()],
+    ['after sign-out', () => sessionHooks.current.afterLogout()],
   ];
   for (const [name, step] of steps) {
     try {
@@ -194,10 +204,11 @@ async function _invalidateSession(): Promise<void> {
     }
   }
   afterCurrentFrame(() => {
-    const navigator = GlobalManager.instance.navigatorKey.currentState;
-    navigator
-      ?.pushNamedAndRemoveUntil('/login', () => false)
-      .catch(logFailure('DioClient', 'opening /login'));
+    try {
+      sessionHooks.current.openSignIn();
+    } catch (error) {
+      logFailure('DioClient', 'opening /login')(error);
+    }
   });
 }
 
@@ -228,7 +239,9 @@ class _BusinessInterceptor {
   private async _onRequestAsync(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       const path = config.extra?.path ?? config.url ?? '';
-      config.extra = { ...config.extra, path };
+      const sessionGeneration =
+        config.extra?.sessionGeneration ?? SharedPreferenceManager.instance.sessionGeneration;
+      config.extra = { ...config.extra, path, sessionGeneration };
       config.url = joinRequestUrl(config.baseURL ?? '', path);
       config.baseURL = undefined;
       await _applyLanguageHeader(config.headers);
@@ -260,6 +273,9 @@ class _BusinessInterceptor {
       throw _unhandled(error, config);
     }
     if (envelope.isSuccess) return response;
+    if ((envelope.code === 24 || envelope.code === 401) && _sentInEndedSession(config)) {
+      throw this._endedSessionFailure(response, envelope.msg);
+    }
     if (envelope.code === 24) {
       await _invalidateSession();
       throw this._businessFailure(response, envelope.msg);
@@ -299,6 +315,10 @@ class _BusinessInterceptor {
     const first = RequestError.from(error);
     const config = first.request;
     if (first.status !== 401 || !config) throw first;
+    if (_sentInEndedSession(config)) {
+      first.toastShown = true;
+      throw first;
+    }
     const path = config.extra?.path ?? config.url ?? '';
     if (config.extra?.skipTokenRefresh || _isPublicAuthPath(path)) throw first;
     if (config.extra?.authRetry || !(await _refreshAccessTokenCoalesced())) {
@@ -322,6 +342,18 @@ class _BusinessInterceptor {
     const token = await SharedPreferenceManager.instance.getAccessToken();
     if (token) config.headers.set('Authorization', token);
     config.extra = { ...config.extra, authRetry: true };
+  }
+
+  /** The failure of a request whose session ended while it was out: nothing to tell the user. */
+  private _endedSessionFailure(response: AxiosResponse, msg: string): RequestError {
+    const error = new RequestError({
+      request: response.config as InternalAxiosRequestConfig,
+      response,
+      type: 'badResponse',
+      message: msg || S.current.networkRequestFailed,
+    });
+    error.toastShown = true;
+    return error;
   }
 
   private _businessFailure(response: AxiosResponse, msg: string): RequestError {

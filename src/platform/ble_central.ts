@@ -92,6 +92,9 @@ export interface BleCentral {
 
   discoverServices(deviceId: string): Promise<readonly BleService[]>;
 
+  /** The ATT MTU of a connected device's link; a write without response carries mtu - 3 bytes. */
+  mtu(deviceId: string): Promise<number>;
+
   write(
     deviceId: string,
     serviceUuid: string,

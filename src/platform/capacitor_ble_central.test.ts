@@ -75,6 +75,9 @@ class RecordingPlugin implements BlePluginClient {
     return this.services;
   }
   async discoverServices() {}
+  async getMtu() {
+    return 247;
+  }
   async write(deviceId: string, s: string, c: string, v: DataView) {
     this.calls.push(['write', deviceId, s, c, [...new Uint8Array(v.buffer, v.byteOffset, v.byteLength)]]);
   }

@@ -29,6 +29,7 @@ export type BlePluginClient = Pick<
   | 'disconnect'
   | 'getServices'
   | 'discoverServices'
+  | 'getMtu'
   | 'write'
   | 'writeWithoutResponse'
   | 'startNotifications'
@@ -200,6 +201,14 @@ export class CapacitorBleCentral implements BleCentral {
       }));
     } catch (error) {
       throw new BlePlatformException('discoverServices', errorMessage(error));
+    }
+  }
+
+  async mtu(deviceId: string): Promise<number> {
+    try {
+      return await this._client.getMtu(deviceId);
+    } catch (error) {
+      throw new BlePlatformException('mtu', errorMessage(error));
     }
   }
 

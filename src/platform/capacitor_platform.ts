@@ -1,4 +1,5 @@
 import { CapacitorAppLifecycle } from './app_lifecycle.ts';
+import { CanvasImageProcessing } from './canvas_image_processing.ts';
 import { CapacitorBleCentral } from './capacitor_ble_central.ts';
 import { CapacitorDeviceFacts } from './capacitor_device_facts.ts';
 import { CapacitorFileStore } from './capacitor_file_store.ts';
@@ -11,13 +12,13 @@ import { CapacitorSecureStore } from './capacitor_secure_store.ts';
 import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opener.ts';
 import { CapgoWebView } from './capgo_web_view.tsx';
 import { WindowExternalUrl } from './external_url.ts';
-import { FileInputImagePicker } from './image_picker.ts';
-import { CanvasImageProcessing } from './image_processing.ts';
+import { FileInputImagePicker } from './file_input_image_picker.ts';
 import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
 import { WebOtpSmsCodeAutofill } from './sms_code_autofill.ts';
 import { CapacitorSystemUi } from './system_ui.ts';
+import { CapacitorWakeLock } from './wake_lock.ts';
 import { WebAppAssets } from './web_app_assets.ts';
 
 /** The phone build's ports. */
@@ -41,6 +42,7 @@ export function createCapacitorPorts(): PlatformPorts {
     externalUrl: new WindowExternalUrl(),
     webView: new CapgoWebView(),
     smsAutofill: new WebOtpSmsCodeAutofill(),
+    wakeLock: new CapacitorWakeLock(),
     bleCentral: new CapacitorBleCentral(),
     nativeChannels: new CapacitorNativeChannels(),
   };

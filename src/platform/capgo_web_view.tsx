@@ -132,6 +132,8 @@ function NativeSurface({ plugin, ...props }: WebViewSurfaceProps & { plugin: InA
         latest.current.onLoadStop(currentUrl);
       }),
     );
+    // The plugin reports no HTTP status and names no resource, so any failed load counts; the
+    // app's layer lies beneath the plugin's window, so lifting it early hides nothing.
     listen(plugin.addListener('pageLoadError', () => latest.current.onLoadError('load failed')));
     listen(plugin.addListener('closeEvent', () => latest.current.onClosed?.()));
     listen(

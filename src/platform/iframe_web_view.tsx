@@ -1,9 +1,36 @@
 import { useEffect, useRef } from 'react';
+import { errorMessage } from '../base/errors.ts';
 import { originOf } from '../util/webview/h5_page_root.ts';
 import type { BridgeSender, WebViewController, WebViewPort, WebViewSurfaceProps } from './web_view.ts';
 
 /** The message channel between the app and a page's bridge shim in the iframe form. */
 export const IFRAME_BRIDGE_CHANNEL = 'korrin-webview';
+
+/** What a probe of the main page learnt: its HTTP error, that it cannot be reached, or nothing. */
+export type MainPageProbe = { httpStatus: number } | { loadError: string } | null;
+
+/**
+ * An iframe tells its parent neither the status of its page nor that it failed (its load event
+ * fires for an error page too), so the main page is asked for once more beside the frame. A
+ * server that refuses the page to the app's origin says nothing of its status; only an opaque
+ * second request then tells such a server from one that cannot be reached.
+ */
+export async function probeMainPage(url: string): Promise<MainPageProbe> {
+  if (!/^https?:/i.test(url)) return null;
+  const init: RequestInit = { credentials: 'omit', cache: 'no-store' };
+  try {
+    const response = await fetch(url, init);
+    void response.body?.cancel().catch(() => {});
+    return response.status >= 400 ? { httpStatus: response.status } : null;
+  } catch {
+    try {
+      await fetch(url, { ...init, mode: 'no-cors' });
+      return null;
+    } catch (error) {
+      return { loadError: errorMessage(error) };
+    }
+  }
+}
 
 /**
  * The browser form of the web view: an iframe whose page talks to the app by `postMessage`.
@@ -66,6 +93,18 @@ function IframeSurface(props: WebViewSurfaceProps) {
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, []);
+
+  useEffect(() => {
+    let live = true;
+    void probeMainPage(props.url).then((found) => {
+      if (!live || !found) return;
+      if ('httpStatus' in found) latest.current.onHttpError?.(found.httpStatus);
+      else latest.current.onLoadError(found.loadError);
+    });
+    return () => {
+      live = false;
+    };
+  }, [props.url]);
 
   return (
     <iframe

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay } from '../base/with_timeout.ts';
-import { FileInputImagePicker, PickedImageTooLargeError } from './image_picker.ts';
+import { FileInputImagePicker } from './file_input_image_picker.ts';
+import { PickedImageTooLargeError } from './image_picker.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { installMemoryPlatform } from './memory_platform.ts';
 import { Platform } from './platform.ts';

@@ -1,5 +1,4 @@
-import { PlatformException } from './native_channels.ts';
-import { Platform } from './platform.ts';
+import type { FileStore } from './file_store.ts';
 
 /** A square cut of an image, in the image's own pixels. */
 export interface PixelArea {
@@ -21,94 +20,10 @@ export interface ImageProcessingPort {
   cropToJpeg(path: string, area: PixelArea, options: { maxSide: number; quality: number }): Promise<string>;
 }
 
-async function _readAll(path: string): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  for await (const chunk of Platform.get('files').readChunks(path, 256 * 1024)) parts.push(chunk);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
-}
-
 let _cropCount = 0;
 
-async function _croppedPath(): Promise<string> {
+/** A new file under the temporary directory for a cut picture. */
+export async function croppedImagePath(files: FileStore): Promise<string> {
   _cropCount += 1;
-  return `${await Platform.get('files').temporaryDirectory()}/avatar_crop_${Date.now()}_${_cropCount}.jpg`;
-}
-
-/** Canvas drawing in the web view. */
-export class CanvasImageProcessing implements ImageProcessingPort {
-  async displayUrl(path: string): Promise<string> {
-    return URL.createObjectURL(new Blob([(await _readAll(path)) as BlobPart]));
-  }
-
-  releaseDisplayUrl(url: string): void {
-    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-  }
-
-  async cropToJpeg(
-    path: string,
-    area: PixelArea,
-    options: { maxSide: number; quality: number },
-  ): Promise<string> {
-    const source = new Blob([(await _readAll(path)) as BlobPart]);
-    const bitmap = await createImageBitmap(source).catch((error: unknown) => {
-      throw new PlatformException('decodeImage', String(error));
-    });
-    try {
-      const scale = Math.min(1, options.maxSide / Math.max(area.width, area.height));
-      const width = Math.max(1, Math.round(area.width * scale));
-      const height = Math.max(1, Math.round(area.height * scale));
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      if (!context) throw new PlatformException('drawImage', 'no 2d canvas');
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, width, height);
-      context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, 'image/jpeg', options.quality),
-      );
-      if (!blob) throw new PlatformException('encodeJpeg', 'JPEG encoding failed');
-      const target = await _croppedPath();
-      await Platform.get('files').write(target, new Uint8Array(await blob.arrayBuffer()));
-      return target;
-    } finally {
-      bitmap.close();
-    }
-  }
-}
-
-/** Without drawing: the cut is recorded and the file copied as it is (tests). */
-export class RecordingImageProcessing implements ImageProcessingPort {
-  readonly crops: Array<{ path: string; area: PixelArea; maxSide: number; quality: number }> = [];
-  /** When set, the next cut fails with it (a `PlatformException` stands for a platform failure). */
-  cropError: Error | null = null;
-
-  async displayUrl(path: string): Promise<string> {
-    return `memory:${path}`;
-  }
-
-  releaseDisplayUrl(_url: string): void {}
-
-  async cropToJpeg(
-    path: string,
-    area: PixelArea,
-    options: { maxSide: number; quality: number },
-  ): Promise<string> {
-    this.crops.push({ path, area, ...options });
-    if (this.cropError) {
-      const error = this.cropError;
-      this.cropError = null;
-      throw error;
-    }
-    const target = await _croppedPath();
-    await Platform.get('files').write(target, await _readAll(path));
-    return target;
-  }
+  return `${await files.temporaryDirectory()}/avatar_crop_${Date.now()}_${_cropCount}.jpg`;
 }

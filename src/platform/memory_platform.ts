@@ -2,8 +2,6 @@ import { MemoryAppAssets } from './app_assets.ts';
 import { ManualAppLifecycle } from './app_lifecycle.ts';
 import { RecordingExternalUrl } from './external_url.ts';
 import { IframeWebView } from './iframe_web_view.tsx';
-import { ScriptedImagePicker } from './image_picker.ts';
-import { RecordingImageProcessing } from './image_processing.ts';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
@@ -14,10 +12,13 @@ import { MemorySecureStore } from './memory_secure_store.ts';
 import { MemorySystemSettingsOpener } from './memory_system_settings_opener.ts';
 import { FixedPhoneLocale } from './phone_locale.ts';
 import { Platform, type PlatformPorts } from './platform.ts';
+import { RecordingImageProcessing } from './recording_image_processing.ts';
 import { RecordingPackageInstaller } from './recording_package_installer.ts';
 import { RecordingScreenOrientation } from './screen_orientation.ts';
+import { ScriptedImagePicker } from './scripted_image_picker.ts';
 import { MemorySmsCodeAutofill } from './sms_code_autofill.ts';
 import { RecordingSystemUi } from './system_ui.ts';
+import { RecordingWakeLock } from './wake_lock.ts';
 
 /** The in-memory ports with their concrete types, so tests can arrange and inspect them. */
 export interface MemoryPorts extends PlatformPorts {
@@ -38,6 +39,7 @@ export interface MemoryPorts extends PlatformPorts {
   phoneLocale: FixedPhoneLocale;
   externalUrl: RecordingExternalUrl;
   smsAutofill: MemorySmsCodeAutofill;
+  wakeLock: RecordingWakeLock;
   nativeChannels: MemoryNativeChannels;
 }
 
@@ -61,6 +63,7 @@ export function createMemoryPorts(): MemoryPorts {
     externalUrl: new RecordingExternalUrl(),
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
+    wakeLock: new RecordingWakeLock(),
     nativeChannels: new MemoryNativeChannels(),
   };
 }

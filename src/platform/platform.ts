@@ -18,6 +18,7 @@ import type { SecureStore } from './secure_store.ts';
 import type { SmsCodeAutofillPort } from './sms_code_autofill.ts';
 import type { SystemSettingsOpener } from './system_settings_opener.ts';
 import type { SystemUiPort } from './system_ui.ts';
+import type { WakeLockPort } from './wake_lock.ts';
 import type { WebViewPort } from './web_view.ts';
 
 /** Every phone capability the app reaches through a port. */
@@ -40,6 +41,7 @@ export interface PlatformPorts {
   externalUrl: ExternalUrlPort;
   webView: WebViewPort;
   smsAutofill: SmsCodeAutofillPort;
+  wakeLock: WakeLockPort;
   /** Absent in the in-memory set: tests that need a radio install a simulated one. */
   bleCentral?: BleCentral;
   /** The channels of the app's own native plugins. */

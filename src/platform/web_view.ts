@@ -31,7 +31,10 @@ export interface WebViewSurfaceProps {
   shouldOverrideUrlLoading(url: string | null): boolean;
   onLoadStop(url: string | null): void;
   onUpdateVisitedHistory(url: string | null): void;
+  /** The main page could not be loaded. */
   onLoadError(error: string): void;
+  /** The main page was answered with an HTTP error status (400 and above). */
+  onHttpError?(status: number): void;
   /** The native view was closed by the user (phone form only). */
   onClosed?(): void;
 }

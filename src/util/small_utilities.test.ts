@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { debugDemoPhoneShowsFakeConnectedUi, pickPhoneLikeFromProfileMap } from '../config/demo_account.ts';
 import { NewUserOnboardingDraft } from '../model/new_user_onboarding_draft.ts';
 import { displayNameForChinaAdCode } from './china_ad_code.ts';
-import { debugDemoPhoneShowsFakeConnectedUi, pickPhoneLikeFromProfileMap } from './demo_account.ts';
 
 describe('displayNameForChinaAdCode', () => {
   it.each([

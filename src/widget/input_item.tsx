@@ -20,6 +20,8 @@ export interface InputItemProps {
   filled: boolean;
   fillColor: string;
   enableInteractiveSelection?: boolean;
+  /** False: the text is shown and cannot be edited (true when absent). */
+  enabled?: boolean;
 }
 
 const INPUT_MODE = { text: 'text', number: 'numeric', phone: 'tel', email: 'email' } as const;
@@ -61,6 +63,7 @@ export function InputItem(props: InputItemProps) {
           enterKeyHint={props.textInputAction}
           placeholder={props.hintText}
           value={props.value}
+          disabled={props.enabled === false}
           maxLength={props.maxLength}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -76,7 +79,7 @@ export function InputItem(props: InputItemProps) {
             outline: 'none',
             background: 'transparent',
             fontSize: sp(15),
-            color: '#222225',
+            color: props.enabled === false ? '#8a8a8c' : '#222225',
             caretColor: '#0091ec',
             fontFamily: 'inherit',
             userSelect: selectable ? 'text' : 'none',

@@ -6,8 +6,8 @@ import { fail, ok } from '../envelope.ts';
 export function register(app: FastifyInstance, ctx: CloudContext): void {
   app.get('/__sandbox/health', async () => ok({ status: 'up' }));
 
-  app.post('/__sandbox/reset', async () => {
-    ctx.reset();
+  app.post<{ Body: { keepSessions?: unknown } | null }>('/__sandbox/reset', async (request) => {
+    ctx.reset({ keepSessions: request.body?.keepSessions === true });
     return ok(true);
   });
 

@@ -1,36 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../cloud_context.ts';
+import { H5_BRIDGE_SCRIPT, H5_BRIDGE_SCRIPT_PATH, IFRAME_SHIM } from '../h5/h5_bridge_script.ts';
+import { h5LanguageOf, notFoundPage, renderH5Page } from '../h5/h5_page_html.ts';
+import { h5PageTable } from '../h5/h5_page_table.ts';
 
-// The H5 pages the app shows in its web view, as the service hosts them under "<H5 base>/h5".
-// The test page uses the bridge as the service's pages do: it announces "_bridge_ready", asks
-// for the user information and shows every reply it receives.
+// The H5 pages the app shows in its web view, as the service hosts them under "<H5 base>/h5":
+// the pages of the table, the script they load, and a bridge test page that announces
+// "_bridge_ready", asks for the user information and shows every reply it receives.
 
-/**
- * In the browser sandbox the page sits in an iframe, so it brings the handler API the native
- * web view would inject (`window.flutter_inappwebview.callHandler`) on top of `postMessage`.
- */
-const IFRAME_SHIM = `(function(){
-  if (window.flutter_inappwebview || window.parent === window) return;
-  var CH = 'korrin-webview', n = 0, waiting = {};
-  window.flutter_inappwebview = { callHandler: function (handler) {
-    var args = Array.prototype.slice.call(arguments, 1), id = ++n;
-    return new Promise(function (resolve) {
-      waiting[id] = resolve;
-      parent.postMessage({ channel: CH, kind: 'handler', handler: handler, callId: id, args: args, href: location.href }, '*');
-    });
-  } };
-  addEventListener('message', function (e) {
-    if (e.source !== parent) return;
-    var d = e.data;
-    if (!d || d.channel !== CH) return;
-    if (d.kind === 'handlerResult') { var f = waiting[d.callId]; if (f) { delete waiting[d.callId]; f(d.result); } }
-    else if (d.kind === 'call') { var fn = window[d.functionName]; if (typeof fn === 'function') fn(d.argument); }
-  });
-  parent.postMessage({ channel: CH, kind: 'location', href: location.href }, '*');
-  // Pages that wait for the platform's ready event rather than test for the API hear it here.
-  var ready = function () { dispatchEvent(new Event('flutterInAppWebViewPlatformReady')); };
-  if (document.readyState === 'loading') addEventListener('DOMContentLoaded', ready); else ready();
-})();`;
+const H5_ROOT = '/h5';
 
 const BRIDGE_TEST_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -84,7 +62,25 @@ const BRIDGE_TEST_PAGE = `<!doctype html>
 </body></html>`;
 
 export function register(app: FastifyInstance, _ctx: CloudContext): void {
-  app.get('/h5/sandbox/bridge-test', async (_request, reply) =>
+  app.get(`${H5_ROOT}/sandbox/bridge-test`, async (_request, reply) =>
     reply.type('text/html').send(BRIDGE_TEST_PAGE),
+  );
+  app.get(`${H5_ROOT}${H5_BRIDGE_SCRIPT_PATH}`, async (_request, reply) =>
+    reply.type('text/javascript').send(H5_BRIDGE_SCRIPT),
+  );
+  for (const entry of h5PageTable) {
+    app.get(`${H5_ROOT}${entry.path}`, async (request, reply) =>
+      reply
+        .type('text/html')
+        .header('vary', 'accept-language')
+        .send(renderH5Page(entry, h5LanguageOf(request.headers['accept-language']), H5_ROOT)),
+    );
+  }
+  // The web view shows what the server sends for a page it does not have.
+  app.get(`${H5_ROOT}/*`, async (request, reply) =>
+    reply
+      .code(404)
+      .type('text/html')
+      .send(notFoundPage(request.url.split('?')[0] ?? '')),
   );
 }

@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LocalCloud, startLocalCloud } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { signedInCloud } from '../test_support/signed_in_cloud.ts';
 
-let cloud: LocalCloud;
-let token = '';
-const post = async (path: string, body: unknown, auth = token) => {
-  const response = await fetch(`${cloud.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, json: await response.json() };
-};
-
-beforeAll(async () => {
-  cloud = await startLocalCloud({ port: 0, log: () => {} });
-});
-afterAll(() => cloud.close());
-beforeEach(async () => {
-  await post('__sandbox/reset', {});
-  token = cloud.ctx.issueTokens('10001').accessToken;
-});
+const world = signedInCloud();
+const post = world.post;
 
 describe('swim record endpoints', () => {
   it('lists the newest records first, one page at a time, each with a swim id of its own', async () => {
@@ -45,7 +28,7 @@ describe('swim record endpoints', () => {
 
   it('refuses a request without a session and keeps other accounts apart', async () => {
     expect((await post('api/swim/record/list', { pageNum: 1, pageSize: 20 }, '')).status).toBe(401);
-    const other = cloud.ctx.issueTokens('10002').accessToken;
+    const other = world.cloud.ctx.issueTokens('10002').accessToken;
     expect((await post('api/swim/record/list', { pageNum: 1, pageSize: 20 }, other)).json.data.list).toEqual(
       [],
     );
@@ -65,5 +48,31 @@ describe('swim record endpoints', () => {
     expect((await post('api/swim/record/list', { pageNum: 1, pageSize: 20 })).json.data.list).toHaveLength(
       20,
     );
+  });
+});
+
+describe('sandbox swim controls', () => {
+  it('cuts a record down to its first laps until the next reset', async () => {
+    const [record] = (await post('api/swim/record/list', { pageNum: 1, pageSize: 20 })).json.data.list;
+    expect((await post(`__sandbox/swim/records/${record.id}/laps`, { count: 2 })).json.data).toBe(2);
+    const detail = (await post('api/swim/record/laps', { recordId: record.swimId })).json.data;
+    expect(detail.laps.map((l: { lapNo: number }) => l.lapNo)).toEqual([1, 2]);
+    expect(detail.timeSummary.lapDurationSeconds).toHaveLength(2);
+    await post('__sandbox/reset', {});
+    world.signIn();
+    const again = (await post('api/swim/record/laps', { recordId: record.swimId })).json.data;
+    expect(again.laps).toHaveLength(record.totalLaps);
+  });
+
+  it.each([[-1], [1.5], ['2']])('refuses to keep %j laps', async (count) => {
+    const [record] = (await post('api/swim/record/list', { pageNum: 1, pageSize: 20 })).json.data.list;
+    expect((await post(`__sandbox/swim/records/${record.id}/laps`, { count })).status).toBe(400);
+  });
+
+  it('holds a 200-lap and a 10-lap swim in the first page, for the chart journeys', async () => {
+    const { list } = (await post('api/swim/record/list', { pageNum: 1, pageSize: 20 })).json.data;
+    const laps = list.map((r: { totalLaps: number }) => r.totalLaps);
+    expect(laps).toContain(200);
+    expect(laps).toContain(10);
   });
 });

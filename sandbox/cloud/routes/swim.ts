@@ -29,10 +29,11 @@ function isWholeNumber(value: unknown): value is number {
 export function register(app: FastifyInstance, ctx: CloudContext): void {
   let records: SeedSwimRecord[] = [];
   let faults: SwimFault[] = [];
-  ctx.onReset(() => {
+  const resetSwims = () => {
     records = structuredClone([...seedSwimRecords]);
     faults = [];
-  });
+  };
+  ctx.onReset(resetSwims);
 
   const takeFault = (endpoint: 'list' | 'laps'): SwimFault | undefined => {
     const index = faults.findIndex((f) => !f.endpoint || f.endpoint === endpoint);
@@ -111,6 +112,27 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
     faults = [];
     return ok(true);
   });
+
+  // The seeded swims again, with the sessions left as they are.
+  app.post('/__sandbox/swim/reset', async () => {
+    resetSwims();
+    return ok(true);
+  });
+
+  // Keeps only a record's first `count` laps, for screens that must show none, one or a few.
+  app.post<{ Params: { id: string }; Body: { count?: unknown } | null }>(
+    '/__sandbox/swim/records/:id/laps',
+    async (request, reply) => {
+      const record = records.find((r) => r.id === Number(request.params.id));
+      if (!record) return reply.code(404).send(fail(404, 'Swim record not found'));
+      const count = request.body?.count;
+      if (!isWholeNumber(count) || count < 0) {
+        return reply.code(400).send(fail(400, 'count must be a whole number of at least 0'));
+      }
+      record.laps = record.laps.slice(0, count);
+      return ok(record.laps.length);
+    },
+  );
 
   // The server-side read mark, as another client of the account would set it.
   app.post<{ Params: { id: string } }>('/__sandbox/swim/records/:id/checked', async (request, reply) => {

@@ -1,6 +1,9 @@
+import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import { type SeedSulinGoggles, seedAccounts, seedSwimFileBytes } from '../../seed/index.ts';
 import { identityBlock } from '../advertised_identity.ts';
-import type { SimulatedPeripheral, SimulatedRadio } from '../simulated_radio.ts';
+import type { SimulatedPeripheral } from '../simulated_peripheral.ts';
+import type { SimulatedRadio } from '../simulated_radio.ts';
+import { GogglesSmpServer, SMP_CHARACTERISTIC_UUID, SMP_SERVICE_UUID } from './goggles_smp_server.ts';
 import { SulinGogglesTransfer, type SulinTransferFaults } from './sulin_goggles_transfer.ts';
 import { fixedField, frame, le16, le64, parseFrames, readLe64, type SulinWireFrame } from './sulin_wire.ts';
 
@@ -43,7 +46,11 @@ export interface SimulatedSulinGogglesOptions {
   /** Seeds the radio's loss, so a lossy run can be replayed. */
   lossSeed?: number;
   rssi?: number;
+  /** How long a reset keeps the goggles off the air (default 3 s). */
+  rebootMs?: number;
 }
+
+const _smpCharacteristic = bleUuidText(SMP_CHARACTERISTIC_UUID);
 
 const STROKES = [0x41, 0x46, 0x44, 0x42, 0x59];
 
@@ -84,9 +91,14 @@ function defaultSettings(seed: SeedSulinGoggles): SulinGogglesSettings {
  * Sulin goggles on the simulated radio: they advertise their bound user id, answer every command
  * of opcodes 0x66 and 0x67, push reports when told to, and serve their swim files over 0x68.
  * The public tables switch faults per command; `transfer.faults` switches those of the download.
+ * Their firmware updates over SMP on its own service (`smp`, with `smp.faults`); a reset reboots
+ * them, off the air for `rebootMs`.
  */
 export class SimulatedSulinGoggles {
-  readonly peripheral: SimulatedPeripheral;
+  private _peripheral: SimulatedPeripheral;
+  private _reboots = 0;
+  /** The firmware update service (MCUmgr over SMP) and its faults. */
+  readonly smp: GogglesSmpServer;
   readonly seed: SeedSulinGoggles;
   settings: SulinGogglesSettings;
   readonly transfer: SulinGogglesTransfer;
@@ -106,12 +118,47 @@ export class SimulatedSulinGoggles {
    */
   refusesEmptySecondary = false;
 
-  constructor(radio: SimulatedRadio, options: SimulatedSulinGogglesOptions) {
-    this.seed = options.seed;
-    this.settings = defaultSettings(options.seed);
-    const files = new Map(options.seed.swimFiles.map((f) => [f.name, seedSwimFileBytes(f)]));
-    this.peripheral = radio.addPeripheral({
-      id: options.seed.macAddress,
+  constructor(
+    private readonly _radio: SimulatedRadio,
+    private readonly _options: SimulatedSulinGogglesOptions,
+  ) {
+    this.seed = _options.seed;
+    this.settings = defaultSettings(_options.seed);
+    const files = new Map(_options.seed.swimFiles.map((f) => [f.name, seedSwimFileBytes(f)]));
+    this._peripheral = this._addPeripheral(_options.seed.macAddress);
+    this.transfer = new SulinGogglesTransfer(
+      () => this._peripheral,
+      files,
+      (bytes) => this.send(bytes),
+    );
+    this.smp = new GogglesSmpServer(
+      {
+        notify: (bytes) => this._peripheral.notify(SMP_CHARACTERISTIC_UUID, bytes),
+        reboot: () => this._reboot(),
+      },
+      _options.seed.firmwareVersion,
+    );
+  }
+
+  /** The goggles on the radio now; a reboot may bring them back as another peripheral. */
+  get peripheral(): SimulatedPeripheral {
+    return this._peripheral;
+  }
+
+  /** The version the goggles report: that of the image they run. */
+  get firmwareVersion(): string {
+    return this.smp.runningVersion;
+  }
+
+  /** Reboots running in the simulation, for assertions. */
+  get reboots(): number {
+    return this._reboots;
+  }
+
+  private _addPeripheral(id: string): SimulatedPeripheral {
+    const options = this._options;
+    return this._radio.addPeripheral({
+      id,
       name: options.seed.name,
       rssi: options.rssi ?? -55,
       manufacturerData: new Map([[COMPANY_ID, this._identityBlock()]]),
@@ -124,16 +171,51 @@ export class SimulatedSulinGoggles {
             { uuid: SULIN_NOTIFY_UUID, properties: ['notify'] },
           ],
         },
+        {
+          uuid: SMP_SERVICE_UUID,
+          characteristics: [
+            { uuid: SMP_CHARACTERISTIC_UUID, properties: ['writeWithoutResponse', 'notify'] },
+          ],
+        },
       ],
       mtu: options.mtu ?? 247,
       connectionIntervalMs: options.connectionIntervalMs ?? 15,
       packetsPerInterval: options.packetsPerInterval ?? 4,
       lossRate: options.lossRate ?? 0,
       seed: options.lossSeed ?? 1,
-      onWrite: (_characteristic, value) => this._onWrite(value),
-      onDisconnect: () => this.transfer.stop(),
+      onWrite: (characteristic, value) => {
+        if (characteristic === _smpCharacteristic) this.smp.onWrite(value);
+        else this._onWrite(value);
+      },
+      onDisconnect: () => {
+        this.transfer.stop();
+        this.smp.onDisconnect();
+      },
     });
-    this.transfer = new SulinGogglesTransfer(this.peripheral, files, (bytes) => this.send(bytes));
+  }
+
+  /**
+   * Leaves the air once the reset's answer is out, boots for `rebootMs` and advertises again,
+   * unless a fault keeps the goggles down or brings them back under another address.
+   */
+  private _reboot(): void {
+    this._reboots++;
+    const going = this._peripheral;
+    setTimeout(() => {
+      going.moveOutOfRange();
+      setTimeout(() => {
+        this.smp.onBoot();
+        const faults = this.smp.faults;
+        if (faults.resetNeverReturns) return;
+        const address = faults.addressAfterReboot;
+        if (address !== undefined && address !== going.id) {
+          going.remove();
+          this._peripheral = this._addPeripheral(address);
+          return;
+        }
+        going.moveInRange();
+      }, this._options.rebootMs ?? 3_000);
+    }, going.connectionIntervalMs * 4);
   }
 
   get files(): Map<string, Uint8Array> {
@@ -221,7 +303,7 @@ export class SimulatedSulinGoggles {
       s.brightness,
       s.language,
       s.poolLength,
-      ...fixedField(this.seed.firmwareVersion, 5),
+      ...fixedField(this.firmwareVersion, 5),
       ...fixedField(this.seed.hardwareVersion, 5),
       ...le64(s.boundUid),
       ...fixedField(this.seed.serial, 32),
@@ -247,7 +329,7 @@ export class SimulatedSulinGoggles {
       }
       case 0x03:
         this._reply(request, [
-          ...fixedField(this.seed.firmwareVersion, 5),
+          ...fixedField(this.firmwareVersion, 5),
           ...fixedField(this.seed.hardwareVersion, 5),
         ]);
         return;

@@ -1,4 +1,4 @@
-import type { SimulatedPeripheral } from '../simulated_radio.ts';
+import type { SimulatedPeripheral } from '../simulated_peripheral.ts';
 import { crc32Ieee, frame, le16, le32, type SulinWireFrame } from './sulin_wire.ts';
 
 /** Fault switches of the swim-file download; each applies to every download until cleared. */
@@ -66,10 +66,15 @@ export class SulinGogglesTransfer {
   private _random: () => number = () => 1;
 
   constructor(
-    private readonly _peripheral: SimulatedPeripheral,
+    /** The goggles' current peripheral: a reboot may bring them back under another address. */
+    private readonly _peripheralOf: () => SimulatedPeripheral,
     readonly files: Map<string, Uint8Array>,
     private readonly _send: (bytes: Uint8Array) => boolean,
   ) {}
+
+  private get _peripheral(): SimulatedPeripheral {
+    return this._peripheralOf();
+  }
 
   get isActive(): boolean {
     return this._active !== null;

@@ -2,12 +2,8 @@ import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import type { SeedVela7Earphones } from '../../seed/devices.ts';
 import { identityBlock } from '../advertised_identity.ts';
 import { SimulatedClassicAudioLink } from '../simulated_classic_audio_link.ts';
-import type {
-  SimPeripheralOptions,
-  SimServiceSpec,
-  SimulatedPeripheral,
-  SimulatedRadio,
-} from '../simulated_radio.ts';
+import type { SimPeripheralOptions, SimServiceSpec, SimulatedPeripheral } from '../simulated_peripheral.ts';
+import type { SimulatedRadio } from '../simulated_radio.ts';
 import { simFrame, simLegacyStatus, simParseWrite } from './vela7_sim_frames.ts';
 
 /** The settings and readings the earphones keep; every setter command changes one of them. */
@@ -33,6 +29,7 @@ export interface SimVela7State extends SimVela7Settings {
   mcuFirmwareVersion: string;
   batteryLevel: number;
   chargingStatus: number;
+  /** Gigabytes, as the settings screen shows them. */
   storageUsed: number;
   storageTotal: number;
   shortName: string;
@@ -167,8 +164,8 @@ export class SimulatedVela7Earphones {
       mcuFirmwareVersion: identity.mcuFirmwareVersion,
       batteryLevel: 85,
       chargingStatus: 0,
-      storageUsed: 1024,
-      storageTotal: 8192,
+      storageUsed: 13,
+      storageTotal: 32,
       shortName: identity.shortName,
       autoBind: 1,
       ...state,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addEchoPeripheral } from '../../../sandbox/devices/echo_peripheral.ts';
-import { type SimServiceSpec, SimulatedRadio } from '../../../sandbox/devices/simulated_radio.ts';
+import type { SimServiceSpec } from '../../../sandbox/devices/simulated_peripheral.ts';
+import { SimulatedRadio } from '../../../sandbox/devices/simulated_radio.ts';
 import type { BleDevice } from '../../platform/ble_central.ts';
 import { Platform } from '../../platform/platform.ts';
 import type { BleConnectionEvent } from './ble_connection_event.ts';

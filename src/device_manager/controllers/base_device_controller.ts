@@ -1,5 +1,6 @@
 import { errorMessage } from '../../base/errors.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
+import { ApiService } from '../../net/api_service.ts';
 import type { BleDevice } from '../../platform/ble_central.ts';
 import { DeviceConnectionStatus } from '../core/device_connection_status.ts';
 import type { DeviceProductType } from '../core/device_product_type.ts';
@@ -106,8 +107,6 @@ export abstract class BaseDeviceController {
     if (id === this._lastReportedDeviceId) return;
     this._lastReportedDeviceId = id;
     try {
-      // Loaded on use: the cloud client's session hooks import the registry, which imports this.
-      const { ApiService } = await import('../../net/api_service.ts');
       await ApiService.instance.post('api/device/heartbeat/report', { queryParameters: { deviceId: id } });
     } catch (error) {
       this._lastReportedDeviceId = undefined;

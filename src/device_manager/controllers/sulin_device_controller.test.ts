@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { DeviceConnectionStatus } from '../core/device_connection_status.ts';
 import {
   type DeviceWorld,

@@ -1,9 +1,9 @@
 import type { Subscription } from '../../base/broadcast.ts';
 import { StateError } from '../../base/errors.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { UserModel } from '../../model/user_model.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import type { BleDevice } from '../../platform/ble_central.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { DeviceProductType } from '../core/device_product_type.ts';
 import { DeviceSessionState } from '../core/device_session_state.ts';
 import { sulinUserInfoFromUserModel } from '../core/sulin_user_info_from_user_model.ts';

@@ -1,13 +1,16 @@
 import type { Subscription } from '../../base/broadcast.ts';
+import { InstalledPart } from '../../base/installed_part.ts';
+import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import type { AppLifecycleState } from '../../platform/app_lifecycle.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { Platform } from '../../platform/platform.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 import {
   ClassicBluetoothService,
   matchesTargetClassicDevice,
 } from '../bluetooth/classic_bluetooth_service.ts';
 import type { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_device.ts';
-import { DeviceManager } from './device_manager.ts';
+import type { DeviceVELA7Info } from '../models/device_vela7_info.ts';
+import type { DeviceSessionState } from './device_session_state.ts';
 
 function _log(message: string): void {
   console.debug(`[ClassicBluetoothAutoConnect] ${message}`);
@@ -19,6 +22,17 @@ function _signatureForDevice(device: ClassicBluetoothAudioDevice): string {
 
 function _counts(device: ClassicBluetoothAudioDevice): boolean {
   return device.isConnected && matchesTargetClassicDevice(device.name);
+}
+
+/** What the coordinator uses of the device registry. */
+export interface ClassicAutoConnectRegistry {
+  readonly allSessionStates: readonly DeviceSessionState[];
+  readonly ownedDevices: readonly WearDeviceInfo[];
+  readonly hasPreferredAutoConnectDevice: boolean;
+  readonly firmwareUpdateOwnsRadio: boolean;
+  autoConnectLastOnlineVela7ForClassicDevice(
+    classic: ClassicBluetoothAudioDevice,
+  ): Promise<DeviceVELA7Info | undefined>;
 }
 
 /**
@@ -42,6 +56,11 @@ export class ClassicBluetoothAutoConnectCoordinator {
     ClassicBluetoothAutoConnectCoordinator._instance = undefined;
   }
 
+  /** The shared registry, looked up at each use; the app hands in its device manager at start-up. */
+  static readonly sharedRegistry = new InstalledPart<() => ClassicAutoConnectRegistry>(
+    'ClassicBluetoothAutoConnectCoordinator registry',
+  );
+
   private _subscription: Subscription | undefined;
   private _lastSignatures = new Set<string>();
   private readonly _pauseOwners = new Set<string>();
@@ -54,11 +73,11 @@ export class ClassicBluetoothAutoConnectCoordinator {
 
   constructor(
     private readonly _service: ClassicBluetoothService = ClassicBluetoothService.instance,
-    private readonly _deviceManagerOverride?: DeviceManager,
+    private readonly _deviceManagerOverride?: ClassicAutoConnectRegistry,
   ) {}
 
-  private get _deviceManager(): DeviceManager {
-    return this._deviceManagerOverride ?? DeviceManager.instance;
+  private get _deviceManager(): ClassicAutoConnectRegistry {
+    return this._deviceManagerOverride ?? ClassicBluetoothAutoConnectCoordinator.sharedRegistry.current();
   }
 
   get isSubscribed(): boolean {

@@ -1,7 +1,6 @@
-import type { Broadcast } from '../../base/broadcast.ts';
 import { StateError, TimeoutException } from '../../base/errors.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import {
   ClassicBluetoothService,
   matchesTargetClassicDevice,
@@ -11,19 +10,32 @@ import { Vela7DeviceController } from '../controllers/vela7_device_controller.ts
 import type { ClassicBluetoothAudioDevice } from '../models/classic_bluetooth_audio_device.ts';
 import type { DeviceVELA7Info } from '../models/device_vela7_info.ts';
 import {
+  AutoConnectScanWindows,
+  autoConnectLog,
+  collectWindowMs,
+  firmwareOwnsRadioText,
+  quietly,
+  type RankedScanWindowOptions,
+  sessionEndedText,
+} from './auto_connect_scan_windows.ts';
+import type { DeviceConnections } from './device_connection_extension.ts';
+import {
   deviceKeyForWearDevice,
   normalizeBleRemoteId,
   productTypeFor,
   vela7MacIdentityVariants,
 } from './device_keys_extension.ts';
+import type { DeviceManagerState } from './device_manager_state.ts';
 import { DeviceProductType } from './device_product_type.ts';
+import type { DeviceRegistry } from './device_registry_extension.ts';
+import type { DeviceScanning } from './device_scan_extension.ts';
+import { selectedVELA7Info } from './device_selection_extension.ts';
 import { DeviceErrorCode, DeviceStateError } from './device_state_error.ts';
 import {
   rankSulinAutoConnectCandidates,
   rankSulinLayeredCandidates,
   sulinReconnectCandidateIsWeakMatch,
 } from './sulin_auto_connect_ranker_extension.ts';
-import { SulinPublicApiExtension } from './sulin_public_api_extension.ts';
 import {
   isStrongVela7Candidate,
   selectBleCandidatesForClassicDevice,
@@ -31,91 +43,60 @@ import {
 
 const _autoConnectWindowMs = 12_000;
 const _sulinReconnectWindowMs = 15_000;
-const _collectWindowMs = 12_000;
 
 const _inFlightText = 'BLE 自动连接任务进行中';
-const _firmwareOwnsRadioText = '固件升级进行中，请稍后再试';
-const _sessionEndedText = '登录会话已结束，自动连接已取消';
-
-function _log(tag: string, message: string): void {
-  console.debug(`[${tag}] ${message}`);
-}
-
-/** The key a scanned record is tracked under inside one window. */
-function _candidateKey(scanned: KorrinDiscoveredDevice): string {
-  return normalizeBleRemoteId(scanned.remoteId) ?? scanned.remoteId;
-}
-
-function _quietly(action: () => Promise<unknown>): Promise<void> {
-  return action().then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-export interface RankedScanWindowOptions<T> {
-  record: WearDeviceInfo;
-  connect: (scanned: KorrinDiscoveredDevice, stopScanFirst: boolean) => Promise<T>;
-  /** Disconnected after every failed try, so the next try starts from a clean session. */
-  boundMac: string | null;
-  /** Only a fallback: a try always has its one candidate. */
-  verificationFailureText: string;
-  /** Strong candidates stop the scan before they are connected. */
-  isStrong: (scanned: KorrinDiscoveredDevice) => boolean;
-  logTag: string;
-  rank: (scanned: readonly KorrinDiscoveredDevice[]) => KorrinDiscoveredDevice[];
-  startScan: (durationMs: number) => Promise<void>;
-  stopScan: () => Promise<void>;
-  windowMs: number;
-  timeoutText: string;
-  scanStream: Broadcast<readonly KorrinDiscoveredDevice[]>;
-  /** Whether the scanning facade can still hand out the device for a connect. */
-  isStillScanned: (scanned: KorrinDiscoveredDevice) => boolean;
-  onVerified?: (scanned: KorrinDiscoveredDevice, mac: string) => void;
-}
-
-export interface MacVerifiedConnectOptions<T> {
-  record?: WearDeviceInfo;
-  candidates: readonly KorrinDiscoveredDevice[];
-  connect: (scanned: KorrinDiscoveredDevice) => Promise<T>;
-  disconnectMac?: string | null;
-  emptyText: string;
-  logTag: string;
-  onVerified?: (scanned: KorrinDiscoveredDevice, mac: string) => void;
-  guard?: WindowGuard;
-}
-
-/** What ends an auto-connect window early: the sign-in it began in ended, or a firmware update took the radio. */
-export interface WindowGuard {
-  sessionEnded(): boolean;
-  /** Throws the reason to stop, if any; read before each scan start and each try. */
-  check(): void;
-}
-
 /**
  * Connecting bound devices without the user: every connection goes through a bounded scan window
  * and ends with the connected peer proving its identity; nothing is accepted on signal alone.
  */
-export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension {
-  private _firmwareUpdateOwnsRadio = false;
+export class DeviceAutoConnect {
+  constructor(
+    private readonly _state: Pick<
+      DeviceManagerState,
+      | 'controllersByKey'
+      | 'cloudSelectedDevice'
+      | 'selectedController'
+      | 'vela7AutoConnectInFlight'
+      | 'sulinAutoConnectInFlight'
+      | 'autoReconnectTriggered'
+      | 'firmwareUpdateOwnsRadio'
+      | 'sessionGeneration'
+      | 'windowWakers'
+      | 'wakeWindows'
+    >,
+    private readonly _registry: Pick<DeviceRegistry, 'ownedDevices' | 'allSessionStates'>,
+    private readonly _scan: DeviceScanning,
+    private readonly _connection: Pick<
+      DeviceConnections,
+      | 'connectDevice'
+      | 'connectVela7AndStartSession'
+      | 'verifyConnectedDeviceIdentityOrDisconnect'
+      | 'disconnectDevice'
+      | 'disposeTemporaryVela7Session'
+    >,
+  ) {
+    this._windows = new AutoConnectScanWindows(_state, _connection);
+  }
+
+  private readonly _windows: AutoConnectScanWindows;
 
   /**
    * Set by the firmware update while it owns the radio: no auto-connect starts or goes on
    * meanwhile, so no scan or connect competes with the transfer.
    */
   get firmwareUpdateOwnsRadio(): boolean {
-    return this._firmwareUpdateOwnsRadio;
+    return this._state.firmwareUpdateOwnsRadio;
   }
 
   set firmwareUpdateOwnsRadio(owns: boolean) {
-    this._firmwareUpdateOwnsRadio = owns;
+    this._state.firmwareUpdateOwnsRadio = owns;
     // A window waiting for scan results looks at the flag again now rather than at its next result.
-    if (owns) for (const wake of [...this._windowWakers]) wake();
+    if (owns) this._state.wakeWindows();
   }
 
   /** The first bound record the cloud saw online last; never the selected one. */
-  protected get _preferredAutoConnectDevice(): WearDeviceInfo | undefined {
-    return this.ownedDevices.find((record) => record.modelLastOnline);
+  private get _preferredAutoConnectDevice(): WearDeviceInfo | undefined {
+    return this._registry.ownedDevices.find((record) => record.modelLastOnline);
   }
 
   get hasPreferredAutoConnectDevice(): boolean {
@@ -128,9 +109,9 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
 
   /** Once per sign-in, and only when nothing is connected yet; failures are only logged. */
   async triggerAutoReconnectOncePerLaunch(): Promise<void> {
-    if (this._autoReconnectTriggered) return;
-    this._autoReconnectTriggered = true;
-    if (this.allSessionStates.some((state) => state.isConnected)) return;
+    if (this._state.autoReconnectTriggered) return;
+    this._state.autoReconnectTriggered = true;
+    if (this._registry.allSessionStates.some((state) => state.isConnected)) return;
     try {
       await this.autoConnectSelectedDevice();
     } catch (error) {
@@ -154,25 +135,26 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     const record = this._preferredAutoConnectDevice;
     if (!record || productTypeFor(record) !== DeviceProductType.sulin) return;
     const key = deviceKeyForWearDevice(record);
-    if (key !== undefined && this._controllersByKey.get(key)?.sessionState.isConnected) return;
-    if (this._sulinAutoConnectInFlight) return;
+    if (key !== undefined && this._state.controllersByKey.get(key)?.sessionState.isConnected) return;
+    if (this._state.sulinAutoConnectInFlight) return;
     if (this.firmwareUpdateOwnsRadio) {
-      _log('SulinAutoConnect', 'skipped: a firmware update owns the radio');
+      autoConnectLog('SulinAutoConnect', 'skipped: a firmware update owns the radio');
       return;
     }
-    this._sulinAutoConnectInFlight = true;
+    this._state.sulinAutoConnectInFlight = true;
     try {
       if (key === undefined) throw new StateError('当前默认 Sulin 设备缺少有效 MAC，无法自动连接');
-      await this._connectRankedCandidatesDuringScan(
+      await this._windows.connectRankedCandidatesDuringScan(
         this._sulinWindow(record, {
           rank: (list) => rankSulinAutoConnectCandidates(record, list),
           windowMs: _autoConnectWindowMs,
           verificationFailureText: 'Sulin 自动连接失败：所有候选设备均未通过 MAC 校验',
-          onVerified: (scanned, mac) => _log('SulinAutoConnect', `verified ${scanned.remoteId} as ${mac}`),
+          onVerified: (scanned, mac) =>
+            autoConnectLog('SulinAutoConnect', `verified ${scanned.remoteId} as ${mac}`),
         }),
       );
     } finally {
-      this._sulinAutoConnectInFlight = false;
+      this._state.sulinAutoConnectInFlight = false;
     }
   }
 
@@ -181,11 +163,11 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     if (productTypeFor(record) !== DeviceProductType.sulin) throw new StateError('当前选中设备不是 Sulin');
     if (deviceKeyForWearDevice(record) === undefined)
       throw new StateError('当前 Sulin 设备缺少有效 MAC，无法重连');
-    if (this._sulinAutoConnectInFlight) throw new StateError(_inFlightText);
-    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
-    this._sulinAutoConnectInFlight = true;
+    if (this._state.sulinAutoConnectInFlight) throw new StateError(_inFlightText);
+    if (this.firmwareUpdateOwnsRadio) throw new StateError(firmwareOwnsRadioText);
+    this._state.sulinAutoConnectInFlight = true;
     try {
-      await this._connectRankedCandidatesDuringScan(
+      await this._windows.connectRankedCandidatesDuringScan(
         this._sulinWindow(record, {
           rank: (list) => rankSulinLayeredCandidates(record, list),
           windowMs: _sulinReconnectWindowMs,
@@ -193,7 +175,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         }),
       );
     } finally {
-      this._sulinAutoConnectInFlight = false;
+      this._state.sulinAutoConnectInFlight = false;
     }
   }
 
@@ -207,18 +189,19 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     const mac = record.macAddress ?? '';
     return {
       record,
-      connect: (scanned, stopScanFirst) => this.connectDevice(mac, scanned.remoteId, stopScanFirst),
+      connect: (scanned, stopScanFirst) =>
+        this._connection.connectDevice(mac, scanned.remoteId, stopScanFirst),
       boundMac: record.macAddress,
       isStrong: (scanned) => !sulinReconnectCandidateIsWeakMatch(record, scanned),
       logTag: 'SulinAutoConnect',
       startScan: async (durationMs) => {
-        await this.stopSulinScan();
-        await this.startSulinScan({ timeout: durationMs });
+        await this._scan.stopSulinScan();
+        await this._scan.startSulinScan({ timeout: durationMs });
       },
-      stopScan: () => this.stopSulinScan(),
+      stopScan: () => this._scan.stopSulinScan(),
       timeoutText: '未找到可连接的 Sulin 设备',
-      scanStream: this.sulinScanStream,
-      isStillScanned: (scanned) => this._resolveScannedSulinDevice(scanned.remoteId) !== undefined,
+      scanStream: this._scan.sulinScanStream,
+      isStillScanned: (scanned) => this._scan.resolveScannedSulinDevice(scanned.remoteId) !== undefined,
       ...options,
     };
   }
@@ -253,7 +236,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     options: { boundDeviceOverride?: WearDeviceInfo; useSelectedCloudDevice?: boolean } = {},
   ): Promise<DeviceVELA7Info> {
     const { boundDeviceOverride, useSelectedCloudDevice = false } = options;
-    const selected = this.cloudSelectedDevice;
+    const selected = this._state.cloudSelectedDevice;
     let target: WearDeviceInfo | undefined;
     if (boundDeviceOverride) target = boundDeviceOverride;
     else if (useSelectedCloudDevice && selected && productTypeFor(selected) === DeviceProductType.vela7) {
@@ -272,37 +255,38 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
 
     let current: DeviceVELA7Info | undefined;
     if (key !== undefined) {
-      const controller = this._controllersByKey.get(key);
+      const controller = this._state.controllersByKey.get(key);
       current = controller instanceof Vela7DeviceController ? controller.currentInfo : undefined;
     } else if (plain) {
-      current = this.selectedVELA7Info;
+      current = selectedVELA7Info(this._state);
     }
 
     // Before the identity checks too: a verify read failing mid-update would drop the earphones.
-    if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
-    if (this._vela7AutoConnectInFlight) {
+    if (this.firmwareUpdateOwnsRadio) throw new StateError(firmwareOwnsRadioText);
+    if (this._state.vela7AutoConnectInFlight) {
       if (plain || !current) throw new StateError(_inFlightText);
-      if (current.current.isConnected && target) await this.verifyConnectedDeviceIdentityOrDisconnect(target);
+      if (current.current.isConnected && target)
+        await this._connection.verifyConnectedDeviceIdentityOrDisconnect(target);
       return current;
     }
     if (!plain && current?.current.isConnected && target) {
-      await this.verifyConnectedDeviceIdentityOrDisconnect(target);
+      await this._connection.verifyConnectedDeviceIdentityOrDisconnect(target);
       return current;
     }
 
-    this._vela7AutoConnectInFlight = true;
+    this._state.vela7AutoConnectInFlight = true;
     try {
       if (target && key !== undefined)
         return await this._connectBoundVela7CandidatesDuringScan(target, classic.name, key);
       return await this._connectClassicVela7WithoutBoundRecord(classic);
     } finally {
-      this._vela7AutoConnectInFlight = false;
+      this._state.vela7AutoConnectInFlight = false;
     }
   }
 
   /** The earphones card's reconnect button: needs the classic link up. */
   async reconnectSelectedVela7FromClassicBluetooth(): Promise<void> {
-    const selected = this.cloudSelectedDevice;
+    const selected = this._state.cloudSelectedDevice;
     if (!selected) throw new DeviceStateError('当前未选中设备', DeviceErrorCode.noSelectedDevice);
     if (productTypeFor(selected) !== DeviceProductType.vela7) throw new StateError('当前选中设备不是 Vela7');
     const permission = await PermissionHelper.requestAddDeviceBluetoothPermissions();
@@ -320,7 +304,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     }
     await this.autoConnectBoundVela7ForClassicDevice(classic, { useSelectedCloudDevice: true });
     const key = deviceKeyForWearDevice(selected);
-    if (key !== undefined && this._controllersByKey.get(key)?.sessionState.isConnected) return;
+    if (key !== undefined && this._state.controllersByKey.get(key)?.sessionState.isConnected) return;
     throw new DeviceStateError('未找到可连接的 BLE 设备', DeviceErrorCode.noConnectableDevice);
   }
 
@@ -329,21 +313,25 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     classicName: string,
     key: string,
   ): Promise<DeviceVELA7Info> {
-    return this._connectRankedCandidatesDuringScan({
+    return this._windows.connectRankedCandidatesDuringScan({
       record,
       connect: (scanned, stopScanFirst) =>
-        this.connectVela7AndStartSession(scanned.remoteId, { record, keyHint: key, stopScanFirst }),
+        this._connection.connectVela7AndStartSession(scanned.remoteId, {
+          record,
+          keyHint: key,
+          stopScanFirst,
+        }),
       boundMac: record.macAddress,
       verificationFailureText: 'Vela7 自动连接失败：候选设备未通过 MAC 校验',
       isStrong: (scanned) => isStrongVela7Candidate(scanned, record, key),
       logTag: 'Vela7AutoConnect',
       rank: (list) => selectBleCandidatesForClassicDevice(classicName, list, record, key),
-      startScan: (durationMs) => this.startDeviceScan(durationMs),
-      stopScan: () => this.stopDeviceScan(),
+      startScan: (durationMs) => this._scan.startDeviceScan(durationMs),
+      stopScan: () => this._scan.stopDeviceScan(),
       windowMs: _autoConnectWindowMs,
       timeoutText: `未找到可连接的 BLE 设备: ${classicName}`,
-      scanStream: this.scanStream,
-      isStillScanned: (scanned) => this._resolveScannedVela7Device(scanned.remoteId) !== undefined,
+      scanStream: this._scan.scanStream,
+      isStillScanned: (scanned) => this._scan.resolveScannedVela7Device(scanned.remoteId) !== undefined,
     });
   }
 
@@ -352,13 +340,13 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
   ): Promise<DeviceVELA7Info> {
     const select = (list: readonly KorrinDiscoveredDevice[]) =>
       selectBleCandidatesForClassicDevice(classic.name, list);
-    const notFound = () => new TimeoutException(`未找到可连接的 BLE 设备: ${classic.name}`, _collectWindowMs);
-    const guard = this._windowGuard();
-    const collected = await this._collectScanWindowCandidates(
+    const notFound = () => new TimeoutException(`未找到可连接的 BLE 设备: ${classic.name}`, collectWindowMs);
+    const guard = this._windows.guard();
+    const collected = await this._windows.collectScanWindowCandidates(
       select,
-      () => this.startDeviceScan(_collectWindowMs),
-      () => this.stopDeviceScan(),
-      this.scanStream,
+      () => this._scan.startDeviceScan(collectWindowMs),
+      () => this._scan.stopDeviceScan(),
+      this._scan.scanStream,
     );
     guard.check();
     if (collected.length === 0) throw notFound();
@@ -366,13 +354,15 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
     if (selected.length === 0) throw notFound();
     const dropIfEnded = async (scanned: KorrinDiscoveredDevice) => {
       if (!guard.sessionEnded()) return;
-      await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
-      throw new StateError(_sessionEndedText);
+      await quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
+      throw new StateError(sessionEndedText);
     };
-    return this._connectCandidatesWithMacVerification({
+    return this._windows.connectCandidatesWithMacVerification({
       candidates: selected,
       connect: async (scanned) => {
-        const info = await this.connectVela7AndStartSession(scanned.remoteId, { stopScanFirst: false });
+        const info = await this._connection.connectVela7AndStartSession(scanned.remoteId, {
+          stopScanFirst: false,
+        });
         await dropIfEnded(scanned);
         await this._verifyClassicAddressOrDispose(classic, scanned);
         await dropIfEnded(scanned);
@@ -394,7 +384,7 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
   ): Promise<void> {
     if (vela7MacIdentityVariants(classic.address).size === 0) return;
     const key = normalizeBleRemoteId(scanned.remoteId);
-    const controller = key === undefined ? undefined : this._controllersByKey.get(key);
+    const controller = key === undefined ? undefined : this._state.controllersByKey.get(key);
     let matches = false;
     let reported = '';
     try {
@@ -407,205 +397,11 @@ export abstract class DeviceAutoConnectExtension extends SulinPublicApiExtension
         );
       }
     } catch (error) {
-      await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+      await quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
       throw error;
     }
     if (matches) return;
-    await _quietly(() => this.disposeTemporaryVela7Session(scanned.remoteId));
+    await quietly(() => this._connection.disposeTemporaryVela7Session(scanned.remoteId));
     throw new StateError(`已连接设备与经典蓝牙设备不一致，已断开（设备 MAC：${reported}）`);
-  }
-
-  // ---- the windows ----
-
-  protected _windowGuard(): WindowGuard {
-    const generation = this.sessionGeneration;
-    const sessionEnded = () => generation !== this.sessionGeneration;
-    return {
-      sessionEnded,
-      check: () => {
-        if (sessionEnded()) throw new StateError(_sessionEndedText);
-        if (this.firmwareUpdateOwnsRadio) throw new StateError(_firmwareOwnsRadioText);
-      },
-    };
-  }
-
-  /**
-   * Connects candidates as the scan ranks them, until one passes its identity check or the window
-   * closes. Scan lists keep arriving while a try runs; they only fill the queue.
-   */
-  protected async _connectRankedCandidatesDuringScan<T>(options: RankedScanWindowOptions<T>): Promise<T> {
-    const deadline = Date.now() + options.windowMs;
-    const remaining = () => Math.max(0, deadline - Date.now());
-    const seen = new Map<string, KorrinDiscoveredDevice>();
-    const attempted = new Set<string>();
-    // Candidates a scan restart took out of the facade's list: tried again once they are seen again.
-    const parked = new Set<string>();
-    const pending: KorrinDiscoveredDevice[] = [];
-    let waiter: { fired: boolean; fire: () => void } | undefined;
-    let scanRunning = false;
-    let lastFailure: { error: unknown } | undefined;
-    const guard = this._windowGuard();
-
-    const enqueue = (list: readonly KorrinDiscoveredDevice[]) => {
-      const delivered = new Set<string>();
-      for (const scanned of list) {
-        const key = _candidateKey(scanned);
-        delivered.add(key);
-        seen.set(key, scanned);
-      }
-      for (const ranked of options.rank([...seen.values()])) {
-        const key = _candidateKey(ranked);
-        if (attempted.has(key) || pending.some((p) => _candidateKey(p) === key)) continue;
-        if (parked.has(key)) {
-          if (!delivered.has(key)) continue;
-          parked.delete(key);
-        }
-        pending.push(ranked);
-      }
-      if (pending.length > 0 && waiter && !waiter.fired) waiter.fire();
-    };
-
-    const startScanIfNeeded = async () => {
-      const left = remaining();
-      if (scanRunning || left <= 0) return;
-      guard.check();
-      await options.startScan(left);
-      scanRunning = true;
-    };
-
-    const subscription = options.scanStream.listen(enqueue);
-    const wake = () => waiter?.fire();
-    this._windowWakers.add(wake);
-    try {
-      await startScanIfNeeded();
-      for (;;) {
-        guard.check();
-        const left = remaining();
-        if (left <= 0) {
-          if (lastFailure) throw lastFailure.error;
-          throw new TimeoutException(options.timeoutText, options.windowMs);
-        }
-        if (pending.length === 0) {
-          await new Promise<void>((resolve) => {
-            const timer = setTimeout(resolve, left);
-            waiter = {
-              fired: false,
-              fire() {
-                if (this.fired) return;
-                this.fired = true;
-                clearTimeout(timer);
-                resolve();
-              },
-            };
-          });
-          waiter = undefined;
-          if (pending.length === 0) continue;
-        }
-        const queued = pending.shift() as KorrinDiscoveredDevice;
-        const key = _candidateKey(queued);
-        const candidate = seen.get(key) ?? queued;
-        if (!options.isStillScanned(candidate)) {
-          parked.add(key);
-          _log(options.logTag, `${candidate.remoteId} left the scan list; waiting to see it again`);
-          continue;
-        }
-        attempted.add(key);
-        const strong = options.isStrong(candidate);
-        try {
-          return await this._connectCandidatesWithMacVerification({
-            record: options.record,
-            candidates: [candidate],
-            connect: (scanned) => options.connect(scanned, strong),
-            disconnectMac: options.boundMac,
-            emptyText: options.verificationFailureText,
-            logTag: options.logTag,
-            onVerified: options.onVerified,
-            guard,
-          });
-        } catch (error) {
-          if (guard.sessionEnded()) throw error;
-          lastFailure = { error };
-          // A strong try stopped the shared scan; the rest of the window needs it again.
-          if (strong) scanRunning = false;
-          await startScanIfNeeded();
-        }
-      }
-    } finally {
-      this._windowWakers.delete(wake);
-      waiter = undefined;
-      subscription.cancel();
-      if (scanRunning) await _quietly(options.stopScan);
-    }
-  }
-
-  /** Scans until `select` finds something or 12 s pass; then everything seen, first seen first. */
-  protected async _collectScanWindowCandidates(
-    select: (scanned: readonly KorrinDiscoveredDevice[]) => KorrinDiscoveredDevice[],
-    startScan: () => Promise<void>,
-    stopScan: () => Promise<void>,
-    stream: Broadcast<readonly KorrinDiscoveredDevice[]>,
-  ): Promise<KorrinDiscoveredDevice[]> {
-    const seen = new Map<string, KorrinDiscoveredDevice>();
-    let settle: ((list: KorrinDiscoveredDevice[]) => void) | undefined;
-    const result = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
-      settle = resolve;
-    });
-    let delivered = false;
-    const subscription = stream.listen((list) => {
-      for (const scanned of list) seen.set(_candidateKey(scanned), scanned);
-      if (delivered) return;
-      const selection = select([...seen.values()]);
-      if (selection.length === 0) return;
-      delivered = true;
-      settle?.(selection);
-    });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Sign-out or a firmware update ends the wait; the caller looks at why.
-    const wake = () => settle?.([...seen.values()]);
-    this._windowWakers.add(wake);
-    try {
-      await startScan();
-      const timedOut = new Promise<KorrinDiscoveredDevice[]>((resolve) => {
-        timer = setTimeout(() => resolve([...seen.values()]), _collectWindowMs);
-      });
-      return await Promise.race([result, timedOut]);
-    } finally {
-      this._windowWakers.delete(wake);
-      clearTimeout(timer);
-      subscription.cancel();
-      await _quietly(stopScan);
-    }
-  }
-
-  /** Tries the candidates in order; with a bound record each connected peer must prove its MAC. */
-  protected async _connectCandidatesWithMacVerification<T>(
-    options: MacVerifiedConnectOptions<T>,
-  ): Promise<T> {
-    let lastError: { error: unknown } | undefined;
-    const { guard } = options;
-    const throwIfEnded = () => {
-      if (guard?.sessionEnded()) throw new StateError(_sessionEndedText);
-    };
-    for (const candidate of options.candidates) {
-      guard?.check();
-      try {
-        const result = await options.connect(candidate);
-        throwIfEnded();
-        if (!options.record) return result;
-        const mac = await this.verifyConnectedDeviceIdentityOrDisconnect(options.record);
-        throwIfEnded();
-        options.onVerified?.(candidate, mac);
-        return result;
-      } catch (error) {
-        lastError = { error };
-        _log(options.logTag, `candidate ${candidate.remoteId} failed: ${String(error)}`);
-        const mac = options.disconnectMac;
-        if (mac) await _quietly(() => this.disconnectDevice(mac));
-        // The old account's window ends here: what it connected is gone, nothing further is tried.
-        if (guard?.sessionEnded()) throw error;
-      }
-    }
-    if (lastError) throw lastError.error;
-    throw new StateError(options.emptyText);
   }
 }

@@ -13,8 +13,11 @@ import {
   productTypeFor,
   vela7MacIdentityVariants,
 } from './device_keys_extension.ts';
+import type { ControllerMapState } from './device_manager_state.ts';
 import { DeviceProductType } from './device_product_type.ts';
-import { DeviceScanExtension, type ResolvedScanDevice } from './device_scan_extension.ts';
+import type { DeviceRegistry } from './device_registry_extension.ts';
+import type { DeviceScanning, ResolvedScanDevice } from './device_scan_extension.ts';
+import { selectedSessionState } from './device_selection_extension.ts';
 import { DeviceErrorCode, DeviceStateError } from './device_state_error.ts';
 
 const _mismatch = (mac: string) => new StateError(`已连接设备与绑定 MAC 不一致，已断开（设备 MAC：${mac}）`);
@@ -32,12 +35,18 @@ function _scanKey(resolved: ResolvedScanDevice | undefined, scanId: string): str
  * Connecting scanned and bound devices into controller sessions, and proving that a connected
  * peer is the bound device before it is trusted with the bound key.
  */
-export abstract class DeviceConnectionExtension extends DeviceScanExtension {
+export class DeviceConnections {
+  constructor(
+    private readonly _state: ControllerMapState,
+    private readonly _scan: Pick<DeviceScanning, 'resolveScannedVela7Device' | 'resolveScannedSulinDevice'>,
+    private readonly _registry: Pick<DeviceRegistry, 'promoteConnectedTemporarySession'>,
+  ) {}
+
   async connectVela7AndStartSession(
     scanId: string,
     options: { record?: WearDeviceInfo; keyHint?: string; stopScanFirst?: boolean } = {},
   ): Promise<DeviceVELA7Info> {
-    const resolved = this._resolveScannedVela7Device(scanId);
+    const resolved = this._scan.resolveScannedVela7Device(scanId);
     if (!resolved) throw new StateError(`未找到设备: ${scanId}`);
     const key =
       normalizeWearMacKey(options.keyHint) ??
@@ -45,9 +54,9 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
       normalizeWearMacKey(scanId) ??
       scanId.toUpperCase();
     // A bound record left the list (sign-out, unbind): its session must not come back as a stray one.
-    if (options.record && !this._ownedDevicesByKey.has(key)) throw _notOwned(key);
-    const record = options.record ?? this._ownedDevicesByKey.get(key);
-    const controller = this._ensureVela7Controller(record, key);
+    if (options.record && !this._state.ownedDevicesByKey.has(key)) throw _notOwned(key);
+    const record = options.record ?? this._state.ownedDevicesByKey.get(key);
+    const controller = this._state.ensureVela7Controller(record, key);
     await controller.connectBluetoothDevice(
       resolved.device,
       resolved.displayName,
@@ -58,10 +67,10 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
   }
 
   async connectSulinAndStartSession(scanId: string): Promise<void> {
-    const resolved = this._resolveScannedSulinDevice(scanId);
+    const resolved = this._scan.resolveScannedSulinDevice(scanId);
     if (!resolved) throw new StateError(`未找到 Sulin 设备: ${scanId}`);
     const key = _scanKey(resolved, scanId);
-    const controller = this._ensureSulinController(this._ownedDevicesByKey.get(key), key);
+    const controller = this._state.ensureSulinController(this._state.ownedDevicesByKey.get(key), key);
     await controller.connectBluetoothDevice(resolved.device, resolved.displayName, true);
   }
 
@@ -69,19 +78,19 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
   async connectDevice(mac: string, scanId: string, stopScanFirst = false): Promise<void> {
     const key = normalizeWearMacKey(mac);
     if (key === undefined) throw new StateError('设备 mac 为空');
-    const controller = this._controllersByKey.get(key);
+    const controller = this._state.controllersByKey.get(key);
     if (!controller) throw new StateError(`未注册设备: ${mac}`);
     const goggles = controller instanceof SulinDeviceController;
     const resolved = goggles
-      ? this._resolveScannedSulinDevice(scanId)
-      : this._resolveScannedVela7Device(scanId);
+      ? this._scan.resolveScannedSulinDevice(scanId)
+      : this._scan.resolveScannedVela7Device(scanId);
     if (resolved) {
       await controller.connectBluetoothDevice(resolved.device, resolved.displayName, stopScanFirst);
       await this._requireStillRegistered(key, controller);
       return;
     }
     controller.markDisconnected('未找到可连接的设备');
-    this._notifySafely();
+    this._state.notifySafely();
     throw new DeviceStateError(
       `${goggles ? '未找到可连接的 Sulin 设备: ' : '未找到可连接的 BLE 设备: '}${mac}`,
       DeviceErrorCode.noConnectableDevice,
@@ -90,29 +99,29 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
 
   async disconnectDevice(key: string | null | undefined): Promise<void> {
     const normalized = normalizeWearMacKey(key);
-    const controller = normalized === undefined ? undefined : this._controllersByKey.get(normalized);
+    const controller = normalized === undefined ? undefined : this._state.controllersByKey.get(normalized);
     if (controller) await controller.disconnect();
   }
 
   disconnectCurrentDevice(): Promise<void> {
-    const key = deviceKeyForWearDevice(this._cloudSelectedDevice);
+    const key = deviceKeyForWearDevice(this._state.cloudSelectedDevice);
     return key === undefined ? Promise.resolve() : this.disconnectDevice(key);
   }
 
   disconnectSulinDevice(): Promise<void> {
-    const selected = this.selectedSessionState;
+    const selected = selectedSessionState(this._state);
     if (!selected || selected.productType !== DeviceProductType.sulin) return Promise.resolve();
     return this.disconnectDevice(selected.deviceKey);
   }
 
   async refreshDevice(key: string | null | undefined): Promise<void> {
     const normalized = normalizeWearMacKey(key);
-    const controller = normalized === undefined ? undefined : this._controllersByKey.get(normalized);
+    const controller = normalized === undefined ? undefined : this._state.controllersByKey.get(normalized);
     if (controller?.sessionState.isConnected) await controller.refreshSafely();
   }
 
   refreshSelectedDeviceStateSafely(): Promise<void> {
-    return this.refreshDevice(deviceKeyForWearDevice(this._cloudSelectedDevice));
+    return this.refreshDevice(deviceKeyForWearDevice(this._state.cloudSelectedDevice));
   }
 
   async refreshVela7InfoForBluetoothRemoteId(id: string): Promise<DeviceVELA7Info> {
@@ -125,7 +134,7 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
   async verifyConnectedDeviceIdentityOrDisconnect(record: WearDeviceInfo): Promise<string> {
     const key = deviceKeyForWearDevice(record);
     if (key === undefined) throw new StateError('绑定设备缺少有效 MAC');
-    const controller = this._controllersByKey.get(key);
+    const controller = this._state.controllersByKey.get(key);
     if (!controller) throw new StateError('绑定设备未注册连接会话，无法校验设备身份');
     if (!controller.sessionState.isConnected) {
       await this._disconnectQuietly(record.macAddress);
@@ -157,15 +166,15 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
   async verifyTemporarySessionIdentityAndPromoteOrDisconnect(record: WearDeviceInfo): Promise<string> {
     const boundKey = deviceKeyForWearDevice(record);
     if (boundKey === undefined) throw new StateError('绑定设备缺少有效 MAC');
-    if (this._controllersByKey.get(boundKey)?.sessionState.isConnected) {
+    if (this._state.controllersByKey.get(boundKey)?.sessionState.isConnected) {
       return this.verifyConnectedDeviceIdentityOrDisconnect(record);
     }
     const product = productTypeFor(record);
     let lastFailure: unknown;
     let tried = false;
-    for (const entry of [...this._controllersByKey.entries()]) {
+    for (const entry of [...this._state.controllersByKey.entries()]) {
       const [key, controller] = entry;
-      if (key === boundKey || this._ownedDevicesByKey.has(key)) continue;
+      if (key === boundKey || this._state.ownedDevicesByKey.has(key)) continue;
       if (controller.productType !== product || !controller.sessionState.isConnected) continue;
       tried = true;
       let mac: string;
@@ -177,7 +186,7 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
         continue;
       }
       if (this._reportsBoundIdentity(product, mac, boundKey)) {
-        await this._promoteConnectedTemporarySession(record, boundKey, entry);
+        await this._registry.promoteConnectedTemporarySession(record, boundKey, entry);
         await controller.reportDeviceConnected();
         return mac;
       }
@@ -195,8 +204,8 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
   }
 
   async disposeTemporarySulinSession(scanId: string): Promise<void> {
-    const key = _scanKey(this._resolveScannedSulinDevice(scanId), scanId);
-    const controller = this._controllersByKey.get(key);
+    const key = _scanKey(this._scan.resolveScannedSulinDevice(scanId), scanId);
+    const controller = this._state.controllersByKey.get(key);
     if (!controller) return;
     await this._dropSession(key, controller, { quiet: false });
   }
@@ -213,9 +222,9 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
     return this._requireSulinControllerForScanId(scanId).getDeviceInfo();
   }
 
-  protected _requireSulinControllerForScanId(scanId: string): SulinDeviceController {
-    const key = _scanKey(this._resolveScannedSulinDevice(scanId), scanId);
-    const controller = this._controllersByKey.get(key);
+  private _requireSulinControllerForScanId(scanId: string): SulinDeviceController {
+    const key = _scanKey(this._scan.resolveScannedSulinDevice(scanId), scanId);
+    const controller = this._state.controllersByKey.get(key);
     if (!(controller instanceof SulinDeviceController)) {
       throw new StateError('设备校验失败：未找到已连接的 Sulin 会话');
     }
@@ -232,9 +241,9 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
   private _findVela7ByBleId(id: string): [string, Vela7DeviceController] | undefined {
     const key = normalizeBleRemoteId(id);
     if (key === undefined) return undefined;
-    const direct = this._controllersByKey.get(key);
+    const direct = this._state.controllersByKey.get(key);
     if (direct instanceof Vela7DeviceController) return [key, direct];
-    for (const [entryKey, controller] of this._controllersByKey) {
+    for (const [entryKey, controller] of this._state.controllersByKey) {
       if (!(controller instanceof Vela7DeviceController)) continue;
       if (normalizeBleRemoteId(controller.currentInfo?.bluetoothDevice?.remoteId) === key) {
         return [entryKey, controller];
@@ -249,20 +258,20 @@ export abstract class DeviceConnectionExtension extends DeviceScanExtension {
     controller: BaseDeviceController,
     options: { quiet: boolean },
   ): Promise<void> {
-    if (this._controllersByKey.get(key) === controller) this._controllersByKey.delete(key);
+    if (this._state.controllersByKey.get(key) === controller) this._state.controllersByKey.delete(key);
     try {
       await controller.disconnect();
     } catch (error) {
       if (!options.quiet) throw error;
     } finally {
       controller.dispose();
-      this._notifySafely();
+      this._state.notifySafely();
     }
   }
 
   /** A controller dropped from the map while it connected ends its link instead of living on unseen. */
   private async _requireStillRegistered(key: string, controller: BaseDeviceController): Promise<void> {
-    if (this._controllersByKey.get(key) === controller) return;
+    if (this._state.controllersByKey.get(key) === controller) return;
     try {
       await controller.disconnect();
     } catch {

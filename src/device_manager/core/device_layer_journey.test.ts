@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { VELA7SoundEffectsStage } from '../models/vela7_setting_enums.ts';
 import { DeviceListCache } from './device_list_cache.ts';
 import { DeviceManager } from './device_manager.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { addFaults } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { DeviceListCache } from './device_list_cache.ts';
 import { cloudDeviceWorldSuite, earphonesSeed, gogglesSeed } from './test_support/device_world.ts';
 

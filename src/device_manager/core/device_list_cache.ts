@@ -1,16 +1,24 @@
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { InstalledPart } from '../../base/installed_part.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import { ApiService } from '../../net/api_service.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { isJsonMap, type JsonMap } from '../../util/json_readers.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
-import { DeviceManager } from './device_manager.ts';
+
+/** What the cache uses of the device registry it feeds. */
+export interface DeviceListRegistry {
+  readonly cloudSelectedDevice: WearDeviceInfo | undefined;
+  setOwnedDevices(records: readonly WearDeviceInfo[]): Promise<void>;
+  setCloudSelectedDevice(record: WearDeviceInfo | undefined): void;
+}
 
 export interface DeviceListCacheDeps {
   apiService?: ApiService;
   prefs?: SharedPreferenceManager;
-  deviceManager?: DeviceManager;
+  /** The registry to feed; by default the shared one. */
+  deviceManager?: DeviceListRegistry;
 }
 
 function _logFailure(where: string, error: unknown): void {
@@ -35,6 +43,9 @@ export class DeviceListCache extends ChangeNotifier {
     DeviceListCache._instance = null;
   }
 
+  /** The shared registry, looked up at each use; the app hands in its device manager at start-up. */
+  static readonly sharedRegistry = new InstalledPart<() => DeviceListRegistry>('DeviceListCache registry');
+
   private _devices: WearDeviceInfo[] = [];
   /** "加载失败" after a failed refresh. */
   errorMessage: string | null = null;
@@ -57,8 +68,8 @@ export class DeviceListCache extends ChangeNotifier {
     return this._deps.prefs ?? SharedPreferenceManager.instance;
   }
 
-  private get _manager(): DeviceManager {
-    return this._deps.deviceManager ?? DeviceManager.instance;
+  private get _manager(): DeviceListRegistry {
+    return this._deps.deviceManager ?? DeviceListCache.sharedRegistry.current();
   }
 
   get devices(): readonly WearDeviceInfo[] {

@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { addFaults } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
 import { DeviceListCache } from './device_list_cache.ts';
 import {

@@ -2,7 +2,7 @@ import type { Broadcast } from '../../base/broadcast.ts';
 import type { BleDevice } from '../../platform/ble_central.ts';
 import type { KorrinDiscoveredDevice } from '../bluetooth/korrin_discovered_device.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
-import { DeviceRegistryExtension } from './device_registry_extension.ts';
+import type { DeviceManagerState } from './device_manager_state.ts';
 
 /** A scan result's BLE handle as the facade keeps it, and the name to show. */
 export interface ResolvedScanDevice {
@@ -39,37 +39,39 @@ function _resolveScannedDevice(facade: _ScanningFacade, scanId: string): Resolve
 }
 
 /** Scanning through one facade per product that is never connected. */
-export abstract class DeviceScanExtension extends DeviceRegistryExtension {
+export class DeviceScanning {
+  constructor(private readonly _state: Pick<DeviceManagerState, 'vela7ScanFacade' | 'sulinScanFacade'>) {}
+
   /** Each emission is the whole current earphones list. */
   get scanStream(): Broadcast<readonly KorrinDiscoveredDevice[]> {
-    return this._vela7ScanFacade.scanStream;
+    return this._state.vela7ScanFacade.scanStream;
   }
 
   startDeviceScan(durationMs: number): Promise<void> {
-    return this._vela7ScanFacade.startScan(durationMs);
+    return this._state.vela7ScanFacade.startScan(durationMs);
   }
 
   stopDeviceScan(): Promise<void> {
-    return this._vela7ScanFacade.stopScan();
+    return this._state.vela7ScanFacade.stopScan();
   }
 
   get sulinScanStream(): Broadcast<readonly KorrinDiscoveredDevice[]> {
-    return this._sulinScanFacade.scanStream;
+    return this._state.sulinScanFacade.scanStream;
   }
 
   startSulinScan(options: { timeout?: number } = {}): Promise<void> {
-    return this._sulinScanFacade.startScan(options.timeout ?? _sulinScanTimeoutMs);
+    return this._state.sulinScanFacade.startScan(options.timeout ?? _sulinScanTimeoutMs);
   }
 
   stopSulinScan(): Promise<void> {
-    return this._sulinScanFacade.stopScan();
+    return this._state.sulinScanFacade.stopScan();
   }
 
-  protected _resolveScannedVela7Device(scanId: string): ResolvedScanDevice | undefined {
-    return _resolveScannedDevice(this._vela7ScanFacade, scanId);
+  resolveScannedVela7Device(scanId: string): ResolvedScanDevice | undefined {
+    return _resolveScannedDevice(this._state.vela7ScanFacade, scanId);
   }
 
-  protected _resolveScannedSulinDevice(scanId: string): ResolvedScanDevice | undefined {
-    return _resolveScannedDevice(this._sulinScanFacade, scanId);
+  resolveScannedSulinDevice(scanId: string): ResolvedScanDevice | undefined {
+    return _resolveScannedDevice(this._state.sulinScanFacade, scanId);
   }
 }

@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import { boundDevicesOf } from '../../../sandbox/cloud/routes/devices.ts';
 import { seedCloudDeviceRecords } from '../../../sandbox/seed/index.ts';
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
 import { DeviceListCache } from './device_list_cache.ts';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { boundDevicesOf } from '../../../sandbox/cloud/routes/devices.ts';
 import type { SimulatedVela7Earphones } from '../../../sandbox/devices/vela7/simulated_vela7_earphones.ts';
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import {
   type CloudClientWorld,
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { DeviceListCache } from './device_list_cache.ts';
 import { DeviceSessionCleanup } from './device_session_cleanup.ts';

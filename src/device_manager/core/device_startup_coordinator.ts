@@ -1,7 +1,13 @@
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
+import { InstalledPart } from '../../base/installed_part.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from './classic_bluetooth_auto_connect_coordinator.ts';
 import { DeviceListCache } from './device_list_cache.ts';
-import { DeviceManager } from './device_manager.ts';
+
+/** What the start-up uses of the device registry. */
+export interface StartupDeviceRegistry {
+  readonly sessionGeneration: number;
+  triggerAutoReconnectOncePerLaunch(): Promise<void>;
+}
 
 /**
  * The device start-up after the home screen first shows, once per sign-in: the cloud list, one
@@ -20,6 +26,11 @@ export class DeviceStartupCoordinator {
   static resetForTesting(): void {
     DeviceStartupCoordinator._instance = undefined;
   }
+
+  /** The shared registry, looked up at each use; the app hands in its device manager at start-up. */
+  static readonly sharedRegistry = new InstalledPart<() => StartupDeviceRegistry>(
+    'DeviceStartupCoordinator registry',
+  );
 
   private _completed = false;
   private _inFlight: Promise<void> | undefined;
@@ -52,9 +63,9 @@ export class DeviceStartupCoordinator {
 
   private async _run(generation: number): Promise<void> {
     // The clean-up ends the device session before it re-arms this coordinator; either ends the run.
-    const session = DeviceManager.instance.sessionGeneration;
-    const stale = () =>
-      generation !== this._runGeneration || session !== DeviceManager.instance.sessionGeneration;
+    const registry = () => DeviceStartupCoordinator.sharedRegistry.current();
+    const session = registry().sessionGeneration;
+    const stale = () => generation !== this._runGeneration || session !== registry().sessionGeneration;
     try {
       if (!(await PrivacyConsentManager.instance.isAccepted()) || stale()) return;
       const cache = DeviceListCache.instance;
@@ -65,7 +76,7 @@ export class DeviceStartupCoordinator {
         await ClassicBluetoothAutoConnectCoordinator.instance.stop();
         return;
       }
-      await DeviceManager.instance.triggerAutoReconnectOncePerLaunch();
+      await registry().triggerAutoReconnectOncePerLaunch();
       if (stale()) return;
       await ClassicBluetoothAutoConnectCoordinator.instance.ensureStarted();
     } catch (error) {

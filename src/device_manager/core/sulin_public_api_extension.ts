@@ -11,7 +11,8 @@ import type {
   SulinVersionInfo,
 } from '../sulin/sulin_value_records.ts';
 import { normalizeWearMacKey } from './device_keys_extension.ts';
-import { Vela7PublicApiExtension } from './vela7_public_api_extension.ts';
+import type { DeviceManagerState } from './device_manager_state.ts';
+import { selectedSulinInfo } from './device_selection_extension.ts';
 
 /** The firmware text, or the hardware text when the goggles give no firmware text. */
 function _firmwareText(version: SulinVersionInfo): string {
@@ -22,7 +23,14 @@ function _firmwareText(version: SulinVersionInfo): string {
  * What the screens do to the selected goggles. The controller is resolved when an operation
  * starts; the goggles need not be connected (the write then fails in the link or by time-out).
  */
-export abstract class SulinPublicApiExtension extends Vela7PublicApiExtension {
+export class SulinPublicApi {
+  constructor(
+    private readonly _state: Pick<
+      DeviceManagerState,
+      'controllersByKey' | 'selectedController' | 'requireSelectedSulinController'
+    >,
+  ) {}
+
   getSelectedSulinDeviceInfo() {
     return this._sulin((c) => c.getDeviceInfo());
   }
@@ -165,16 +173,16 @@ export abstract class SulinPublicApiExtension extends Vela7PublicApiExtension {
   async getSulinFirmwareVersionForDeviceKey(deviceKey: string | null | undefined): Promise<string> {
     const key = normalizeWearMacKey(deviceKey);
     if (key === undefined) return this.getSelectedSulinFirmwareVersion();
-    const controller = this._controllersByKey.get(key);
+    const controller = this._state.controllersByKey.get(key);
     if (!(controller instanceof SulinDeviceController)) throw new StateError('目标设备不是 Sulin');
     return _firmwareText(await controller.getVersionInfo());
   }
 
   /** Sends the profile to the selected goggles when they are connected; never fails. */
   async tryPushSelectedSulinUserInfoIfConnected(user: UserModel): Promise<void> {
-    if (this.selectedSulinInfo?.isConnected !== true) return;
+    if (selectedSulinInfo(this._state)?.isConnected !== true) return;
     try {
-      await this._requireSelectedSulinController().pushUserInfoFromUserModel(user);
+      await this._state.requireSelectedSulinController().pushUserInfoFromUserModel(user);
     } catch (error) {
       console.debug(`[SulinDeviceController] push profile to selected goggles failed: ${String(error)}`);
     }
@@ -184,7 +192,7 @@ export abstract class SulinPublicApiExtension extends Vela7PublicApiExtension {
   private _sulin<T>(run: (controller: SulinDeviceController) => Promise<T>): Promise<T> {
     let controller: SulinDeviceController;
     try {
-      controller = this._requireSelectedSulinController();
+      controller = this._state.requireSelectedSulinController();
     } catch (error) {
       return Promise.reject(error);
     }

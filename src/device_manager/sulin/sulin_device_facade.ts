@@ -5,22 +5,35 @@ import type { BleConnectionEvent } from '../bluetooth/ble_connection_event.ts';
 import { sulinTransportConfig } from '../bluetooth/ble_transport_config.ts';
 import { BluetoothManager } from '../bluetooth/bluetooth_manager.ts';
 import { KorrinDiscoveredDevice } from '../bluetooth/korrin_discovered_device.ts';
+import {
+  bindPayload,
+  displayDataPayload,
+  heartRateAlertPayload,
+  localTimePayload,
+  poolLengthPayload,
+  readBatteryInfo,
+  readBoundUid,
+  readDeviceModel,
+  readDisplayData,
+  readHeartRateAlert,
+  readLocalTime,
+  readMacAddress,
+  readPoolLength,
+  readScreenOnConfig,
+  readStrokeRecognition,
+  readSwimGoal,
+  readVersionInfo,
+  SulinOpcode,
+  screenOnPayload,
+  swimGoalPayload,
+  userInfoPayload,
+} from './sulin_command_codec.ts';
 import { SulinDeviceState, type SulinDeviceStateChanges } from './sulin_device_state.ts';
 import { type SulinDownloadProgress, SulinFileDownload } from './sulin_file_download.ts';
-import {
-  byteText,
-  fixedText,
-  int64,
-  int64Bytes,
-  macText,
-  parseAckPayload,
-  parseDeviceInfo,
-  parseUserInfo,
-  uint16,
-} from './sulin_payload_reader.ts';
+import { parseAckPayload, parseDeviceInfo, parseUserInfo } from './sulin_payload_reader.ts';
 import type { SulinProtocolFrame } from './sulin_protocol.ts';
 import { SulinProtocolClient } from './sulin_protocol_client.ts';
-import { SulinStrokeRecognitionType } from './sulin_stroke_recognition_type.ts';
+import type { SulinStrokeRecognitionType } from './sulin_stroke_recognition_type.ts';
 import {
   parseTransferFileInfo,
   parseTransferFileList,
@@ -30,15 +43,15 @@ import {
   sulinFileNameBytes,
 } from './sulin_transfer_records.ts';
 import {
-  SulinBatteryInfo,
+  type SulinBatteryInfo,
   SulinCommandAck,
   type SulinDeviceInfo,
-  SulinDisplayDataConfig,
+  type SulinDisplayDataConfig,
   SulinHeartRateAlertConfig,
-  SulinScreenOnConfig,
-  SulinSwimGoal,
+  type SulinScreenOnConfig,
+  type SulinSwimGoal,
   type SulinUserInfo,
-  SulinVersionInfo,
+  type SulinVersionInfo,
 } from './sulin_value_records.ts';
 
 export interface SulinDeviceFacadeOptions {
@@ -50,18 +63,14 @@ export interface SulinDeviceFacadeOptions {
   hexLogging?: boolean;
 }
 
-const GENERAL = 0x66;
-const SWIM_DATA = 0x67;
-const TRANSFER = 0x68;
+const GENERAL = SulinOpcode.general;
+const SWIM_DATA = SulinOpcode.swimData;
+const TRANSFER = SulinOpcode.transfer;
 const UNKNOWN_NAME = 'Unknown Sulin Device';
 const debugBuild = import.meta.env?.DEV === true;
 
 const label = (opcode: number, cmd: number) => `0x${opcode.toString(16)}/0x${cmd.toString(16)}`;
 const hex = (value: number) => value.toString(16);
-
-function validateUint8(name: string, value: number): void {
-  if (!Number.isInteger(value) || value < 0 || value > 255) throw new ArgumentError(name, '取值必须为 0~255');
-}
 
 /**
  * The goggles' device object: one BLE link, one protocol client and the state the goggles
@@ -163,33 +172,19 @@ export class SulinDeviceFacade {
   // ---- general commands (0x66) ----
 
   async setLocalTime(dateTime: Date): Promise<void> {
-    const y = dateTime.getFullYear();
-    const payload = [
-      y & 0xff,
-      (y >> 8) & 0xff,
-      dateTime.getMonth() + 1,
-      dateTime.getDate(),
-      dateTime.getHours(),
-      dateTime.getMinutes(),
-      dateTime.getSeconds(),
-    ];
-    await this._generalAck(0x01, payload);
+    await this._generalAck(0x01, localTimePayload(dateTime));
     this._update({ localTime: new Date(dateTime.getTime()) });
   }
 
   async getLocalTime(): Promise<Date | undefined> {
-    const p = (await this._send(GENERAL, 0x02)).payload;
-    if (p.length < 7) return undefined;
-    const time = new Date(uint16(p, 0), p[2]! - 1, p[3]!, p[4]!, p[5]!, p[6]!);
+    const time = readLocalTime((await this._send(GENERAL, 0x02)).payload);
+    if (!time) return undefined;
     this._update({ localTime: time });
     return time;
   }
 
   async getVersionInfo(): Promise<SulinVersionInfo> {
-    const p = (await this._send(GENERAL, 0x03)).payload;
-    if (p.length >= 10)
-      return new SulinVersionInfo(fixedText(p.subarray(0, 5)), fixedText(p.subarray(5, 10)));
-    return new SulinVersionInfo(byteText(p), '');
+    return readVersionInfo((await this._send(GENERAL, 0x03)).payload);
   }
 
   async restoreFactorySettings(): Promise<SulinCommandAck> {
@@ -202,11 +197,7 @@ export class SulinDeviceFacade {
   }
 
   async bindDevice(uid: bigint | number): Promise<bigint> {
-    const p = (await this._send(GENERAL, 0x05, int64Bytes(BigInt(uid)))).payload;
-    let bound: bigint;
-    if (p.length >= 8) bound = int64(p, 0);
-    else if (p.length >= 4) bound = BigInt(new DataView(p.buffer, p.byteOffset, 4).getUint32(0, true));
-    else throw new StateError(`绑定状态 响应长度不足: ${p.length}`);
+    const bound = readBoundUid((await this._send(GENERAL, 0x05, bindPayload(uid))).payload);
     this._update({ boundUid: bound });
     return bound;
   }
@@ -241,9 +232,7 @@ export class SulinDeviceFacade {
   }
 
   async getBatteryInfo(): Promise<SulinBatteryInfo> {
-    const p = (await this._send(GENERAL, 0x08)).payload;
-    if (p.length === 0) throw new StateError(`电池状态响应长度不足: ${p.length}`);
-    const info = new SulinBatteryInfo(p[0]!, p.length > 1 ? p[1] : undefined);
+    const info = readBatteryInfo((await this._send(GENERAL, 0x08)).payload);
     this._update({ battery: info.percent, batteryChargingStatus: info.chargingStatus });
     return info;
   }
@@ -278,16 +267,14 @@ export class SulinDeviceFacade {
   }
 
   async setHeartRateAlert(reminder: number, warning: number): Promise<SulinCommandAck> {
-    validateUint8('reminder', reminder);
-    validateUint8('warning', warning);
-    const ack = await this._generalAck(0x0e, [reminder, warning]);
+    const ack = await this._generalAck(0x0e, heartRateAlertPayload(reminder, warning));
     this._update({ heartRateAlertConfig: new SulinHeartRateAlertConfig(reminder, warning) });
     return ack;
   }
 
   /** Returns the goggles' result code instead of failing on a non-zero one. */
   async setUserInfo(userInfo: SulinUserInfo): Promise<SulinCommandAck> {
-    const payload = [userInfo.gender, userInfo.age, userInfo.height, userInfo.weight];
+    const payload = userInfoPayload(userInfo);
     // The goggles also push full user-info reports on 0x8F; only the one-byte result answers the write.
     const frame = await this.protocolClient.sendCommand(
       0x0f,
@@ -308,24 +295,19 @@ export class SulinDeviceFacade {
   }
 
   async getDeviceModel(): Promise<string> {
-    const model = byteText((await this._send(GENERAL, 0x11)).payload);
+    const model = readDeviceModel((await this._send(GENERAL, 0x11)).payload);
     this._update({ deviceModel: model });
     return model;
   }
 
   async getMacAddress(): Promise<string> {
-    const p = (await this._send(GENERAL, 0x12)).payload;
-    // A short reply is not a MAC; taking its bytes as text would store garbage as the identity.
-    if (p.length < 6) throw new StateError(`MAC 地址响应长度不足: ${p.length}`);
-    const mac = macText(p);
+    const mac = readMacAddress((await this._send(GENERAL, 0x12)).payload);
     this._update({ macAddress: mac });
     return mac;
   }
 
   async getHeartRateAlert(): Promise<SulinHeartRateAlertConfig> {
-    const p = (await this._send(GENERAL, 0x13)).payload;
-    if (p.length < 2) throw new StateError(`心率提示设置响应长度不足: ${p.length}`);
-    const config = new SulinHeartRateAlertConfig(p[0]!, p[1]!);
+    const config = readHeartRateAlert((await this._send(GENERAL, 0x13)).payload);
     this._update({ heartRateAlertConfig: config });
     return config;
   }
@@ -333,66 +315,49 @@ export class SulinDeviceFacade {
   // ---- swim-data commands (0x67) ----
 
   async setPoolLength(meters: number): Promise<void> {
-    if (!Number.isInteger(meters) || meters < 1 || meters > 255) {
-      throw new ArgumentError('meters', '泳池长度必须为 1~255');
-    }
-    await this._swimAck(0x01, [meters]);
+    await this._swimAck(0x01, poolLengthPayload(meters));
     this._update({ poolLength: meters });
   }
 
   async getPoolLength(): Promise<number | undefined> {
-    const p = (await this._send(SWIM_DATA, 0x02)).payload;
-    if (p.length === 0) return undefined;
-    this._update({ poolLength: p[0]! });
-    return p[0]!;
+    const meters = readPoolLength((await this._send(SWIM_DATA, 0x02)).payload);
+    if (meters === undefined) return undefined;
+    this._update({ poolLength: meters });
+    return meters;
   }
 
   async setSwimGoal(goal: SulinSwimGoal): Promise<SulinCommandAck> {
-    validateUint8('goal.goalType', goal.goalType);
-    if (!Number.isInteger(goal.goalValue) || goal.goalValue < 0 || goal.goalValue > 0xffff) {
-      throw new ArgumentError('goal.goalValue', '目标值必须为 0~65535');
-    }
-    const ack = await this._swimAck(0x03, [goal.goalType, goal.goalValue & 0xff, goal.goalValue >> 8]);
+    const ack = await this._swimAck(0x03, swimGoalPayload(goal));
     this._update({ swimGoal: goal });
     return ack;
   }
 
   async getSwimGoal(): Promise<SulinSwimGoal> {
-    const p = (await this._send(SWIM_DATA, 0x04)).payload;
-    if (p.length < 3) throw new StateError(`游泳目标响应长度不足: ${p.length}`);
-    const goal = new SulinSwimGoal(p[0]!, uint16(p, 1));
+    const goal = readSwimGoal((await this._send(SWIM_DATA, 0x04)).payload);
     this._update({ swimGoal: goal });
     return goal;
   }
 
   async setScreenOnConfig(config: SulinScreenOnConfig): Promise<SulinCommandAck> {
-    const ack = await this._swimAck(0x05, [
-      config.alwaysOn ? 1 : 0,
-      config.intervalSeconds,
-      config.turnToShow ? 1 : 0,
-    ]);
+    const ack = await this._swimAck(0x05, screenOnPayload(config));
     this._update({ screenOnConfig: config });
     return ack;
   }
 
   async getScreenOnConfig(): Promise<SulinScreenOnConfig> {
-    const p = (await this._send(SWIM_DATA, 0x06)).payload;
-    if (p.length < 3) throw new StateError(`亮屏条件响应长度不足: ${p.length}`);
-    const config = new SulinScreenOnConfig(p[0] === 1, p[1]!, p[2] === 1);
+    const config = readScreenOnConfig((await this._send(SWIM_DATA, 0x06)).payload);
     this._update({ screenOnConfig: config });
     return config;
   }
 
   async setDisplayData(config: SulinDisplayDataConfig): Promise<SulinCommandAck> {
-    const ack = await this._swimAck(0x07, [config.primaryMetric, config.secondaryMetric]);
+    const ack = await this._swimAck(0x07, displayDataPayload(config));
     this._update({ displayDataConfig: config });
     return ack;
   }
 
   async getDisplayData(): Promise<SulinDisplayDataConfig> {
-    const p = (await this._send(SWIM_DATA, 0x08)).payload;
-    if (p.length === 0) throw new StateError('显示数据响应为空');
-    const config = new SulinDisplayDataConfig(p[0]!, p.length > 1 ? p[1]! : 0);
+    const config = readDisplayData((await this._send(SWIM_DATA, 0x08)).payload);
     this._update({ displayDataConfig: config });
     return config;
   }
@@ -404,9 +369,7 @@ export class SulinDeviceFacade {
   }
 
   async getStrokeRecognition(): Promise<SulinStrokeRecognitionType> {
-    const p = (await this._send(SWIM_DATA, 0x0a)).payload;
-    if (p.length === 0) throw new StateError('泳姿识别设置响应长度不足: 0');
-    const type = SulinStrokeRecognitionType.fromProtocolValue(p[0]!);
+    const type = readStrokeRecognition((await this._send(SWIM_DATA, 0x0a)).payload);
     this._update({ strokeType: type });
     return type;
   }

@@ -1,4 +1,5 @@
 import { StateError } from '../../base/errors.ts';
+import { SulinCommandRefusedException } from './sulin_command_refused_exception.ts';
 import { SulinCommandAck, SulinDeviceInfo, SulinUserInfo, SulinVersionInfo } from './sulin_value_records.ts';
 
 // Readers of goggles payload fields. Integers are little-endian.
@@ -79,6 +80,6 @@ export function parseAckPayload(label: string, payload: Uint8Array, allowEmpty =
     throw new StateError(`${label} 响应长度不足: 0`);
   }
   const code = payload[0]!;
-  if (code !== 0) throw new StateError(`${label} 执行失败: result=0x${code.toString(16)}`);
+  if (code !== 0) throw new SulinCommandRefusedException(label, code);
   return new SulinCommandAck(0);
 }

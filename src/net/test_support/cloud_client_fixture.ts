@@ -1,29 +1,32 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../../sandbox/cloud/server.ts';
+import { composeApp } from '../../app_composition.ts';
+import { RecordingAppOverlay } from '../../base/test_support/recording_app_overlay.ts';
 import { AppRuntimeEnvBases } from '../../config/app_runtime_env.ts';
 import { EnvironmentSettings } from '../../config/environment_settings.ts';
 import { type AppNavigatorState, GlobalManager } from '../../manager/global_manager.ts';
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
-import { RecordingAppOverlay } from '../../manager/test_support/recording_app_overlay.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../platform/memory_platform.ts';
-import { DeviceUtils } from '../../util/device_utils.ts';
+import { Platform } from '../../platform/platform.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
+import { DeviceUtils } from '../device_utils.ts';
 import { DioClient } from '../dio_client.ts';
 
 /** Records where the app navigates; stands in for the shell's navigator. */
 export class RecordingNavigator implements AppNavigatorState {
-  readonly pushes: Array<{ name: string; clearedStack: boolean }> = [];
+  readonly pushes: Array<{ name: string; clearedStack: boolean; args?: unknown }> = [];
 
-  async pushNamed<R>(name: string): Promise<R | undefined> {
-    this.pushes.push({ name, clearedStack: false });
+  async pushNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
+    this.pushes.push({ name, clearedStack: false, ...(args === undefined ? {} : { args }) });
     return undefined;
   }
 
   async pushNamedAndRemoveUntil<R>(
     name: string,
     keep: (routeName: string) => boolean,
+    args?: unknown,
   ): Promise<R | undefined> {
-    this.pushes.push({ name, clearedStack: !keep('/home') });
+    this.pushes.push({ name, clearedStack: !keep('/home'), ...(args === undefined ? {} : { args }) });
     return undefined;
   }
 
@@ -47,8 +50,15 @@ export async function startFixtureCloud(): Promise<LocalCloud> {
 
 /** A fresh run of the app against a freshly reset local cloud. */
 export async function freshWorld(cloud: LocalCloud): Promise<CloudClientWorld> {
+  // The previous test's requests may still be out: its session ends as a sign-out ends one, so
+  // their answers cannot reach the session this world signs in.
+  if (Platform.has('secureStore')) {
+    await SharedPreferenceManager.instance.clearAccessToken();
+    await SharedPreferenceManager.instance.clearRefreshToken();
+  }
   cloud.ctx.reset();
   const ports = installMemoryPlatform();
+  composeApp();
   PrivacyConsentManager.resetForTesting();
   DeviceUtils.resetForTesting();
   EnvironmentSettings.resetForTesting();

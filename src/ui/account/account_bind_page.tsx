@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import { BaseStateWidget, type PageHandle } from '../../base/base_state_widget.tsx';
 import { useListenable } from '../../base/use_listenable.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
-import { OverlayService } from '../../manager/overlay_service.ts';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
+import { OverlayService } from '../../widget/overlay_service.ts';
 import { AccountBindViewmodel } from './account_bind_viewmodel.ts';
 
 const PHONE_COUNTRY_CODE = '+86';

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { BaseStateWidget, type PageHandle } from '../../base/base_state_widget.tsx';
 import { FocusNode } from '../../base/focus_node.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
@@ -9,12 +8,13 @@ import { type S, useS } from '../../generated/l10n.ts';
 import type { AppNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
-import { OverlayService } from '../../manager/overlay_service.ts';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
+import { OverlayService } from '../../widget/overlay_service.ts';
 import { useFocusNode } from '../../widget/use_focus_node.ts';
 import { LoginViewmodel } from './login_viewmodel.ts';
 

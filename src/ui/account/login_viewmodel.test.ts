@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { cloudClientWorldPerTest, requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { LoginViewmodel } from './login_viewmodel.ts';
 
 describe('LoginViewmodel', () => {

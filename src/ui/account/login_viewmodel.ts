@@ -1,9 +1,9 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage } from '../../base/errors.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { ApiService } from '../../net/api_service.ts';
 import { AuthService } from '../../net/auth_service.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
 
 export type LoginMode = 'phone' | 'email';
 export type AuthMethod = 'otp' | 'password';

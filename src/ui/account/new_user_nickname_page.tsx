@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { BaseStateWidget, PAGE_GREY, type PageHandle } from '../../base/base_state_widget.tsx';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, PAGE_GREY, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
 import { NewUserNicknameViewmodel } from './new_user_nickname_viewmodel.ts';
 import { OnboardingNextButton } from './onboarding_next_button.tsx';

@@ -1,7 +1,7 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage } from '../../base/errors.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { UserViewmodel } from '../personal/user_viewmodel.ts';
 
 /** Step one of onboarding: the nickname, saved on the cloud as soon as the step is left. */

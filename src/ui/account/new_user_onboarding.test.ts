@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
 import {
   cloudClientWorldPerTest,
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { NewUserNicknameViewmodel } from './new_user_nickname_viewmodel.ts';
 import { NewUserProfileViewmodel } from './new_user_profile_viewmodel.ts';
 

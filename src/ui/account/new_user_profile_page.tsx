@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import { BaseStateWidget, PAGE_GREY, type PageHandle } from '../../base/base_state_widget.tsx';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
-import { OverlayService } from '../../manager/overlay_service.ts';
 import type { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, PAGE_GREY, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
+import { OverlayService } from '../../widget/overlay_service.ts';
 import { SelectGenderPage } from '../personal/select_gender_page.tsx';
 import { ProfileFieldPickers } from '../personal/widget/profile_field_pickers.tsx';
 import { NewUserProfileViewmodel } from './new_user_profile_viewmodel.ts';

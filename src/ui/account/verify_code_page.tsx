@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { BaseStateWidget, type PageHandle } from '../../base/base_state_widget.tsx';
 import { FocusNode } from '../../base/focus_node.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
@@ -10,6 +9,7 @@ import { Platform } from '../../platform/platform.ts';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { useFocusNode } from '../../widget/use_focus_node.ts';
 import { OTP_LENGTH, VerifyCodeViewmodel } from './verify_code_viewmodel.ts';

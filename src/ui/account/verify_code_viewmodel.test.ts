@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FocusTarget } from '../../base/focus_node.ts';
 import { FocusNode } from '../../base/focus_node.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import {
   cloudClientWorldPerTest,
   rejectionOf,
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { _extractOtp, profileIsIncomplete, VerifyCodeViewmodel } from './verify_code_viewmodel.ts';
 
 describe('_extractOtp', () => {

@@ -3,10 +3,10 @@ import { errorMessage } from '../../base/errors.ts';
 import { FocusNode } from '../../base/focus_node.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import type { LoginModel } from '../../model/login_model.ts';
 import { ApiService } from '../../net/api_service.ts';
 import { AuthService } from '../../net/auth_service.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { UserViewmodel } from '../personal/user_viewmodel.ts';
 
 export const OTP_LENGTH = 6;

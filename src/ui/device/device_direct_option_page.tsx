@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { logFailure } from '../../base/errors.ts';
 import { type S, useS } from '../../generated/l10n.ts';
 import { h } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { DeviceCheckRowsCard } from './device_check_rows_card.tsx';
 import type { DeviceViewmodel } from './device_viewmodel.ts';
 

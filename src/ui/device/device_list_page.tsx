@@ -1,10 +1,4 @@
 import { useState } from 'react';
-import {
-  BaseStateWidget,
-  loadStoredUserinfo,
-  PAGE_GREY,
-  titledPageAppBar,
-} from '../../base/base_state_widget.tsx';
 import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
@@ -15,6 +9,12 @@ import { useNavigator } from '../../manager/navigator_view.tsx';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import {
+  BaseStateWidget,
+  loadStoredUserinfo,
+  PAGE_GREY,
+  titledPageAppBar,
+} from '../../widget/base_state_widget.tsx';
 import { ListItem } from '../../widget/list_item.tsx';
 import { AccentButton } from './accent_button.tsx';
 import { ACCENT, GREY_TEXT } from './device_battery_indicator.tsx';

@@ -1,10 +1,4 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  BaseStateWidget,
-  PAGE_GREY,
-  type PageAppBar,
-  type PageHandle,
-} from '../../base/base_state_widget.tsx';
 import { logFailure } from '../../base/errors.ts';
 import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
@@ -12,10 +6,16 @@ import { DeviceListCache } from '../../device_manager/core/device_list_cache.ts'
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { S, useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
-import { OverlayService } from '../../manager/overlay_service.ts';
 import { Platform } from '../../platform/platform.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, w } from '../../util/screen_adaptation.ts';
+import {
+  BaseStateWidget,
+  PAGE_GREY,
+  type PageAppBar,
+  type PageHandle,
+} from '../../widget/base_state_widget.tsx';
+import { OverlayService } from '../../widget/overlay_service.ts';
 import { ACCENT } from './device_battery_indicator.tsx';
 import { EarphonesDeviceCard, GogglesDeviceCard } from './device_cards.tsx';
 import { ProgressSpinner } from './device_connect_pill.tsx';

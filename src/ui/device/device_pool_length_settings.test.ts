@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
 import { S } from '../../generated/l10n.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 import {
   type DeviceTabWorld,

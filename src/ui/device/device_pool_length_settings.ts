@@ -1,7 +1,7 @@
 import { logFailure } from '../../base/errors.ts';
 import type { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { VELA7PoolLengthMeters } from '../../device_manager/models/vela7_setting_enums.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { clampInt } from './device_setting_conversions.ts';
 import { deviceViewmodelLog, deviceViewmodelLogError } from './device_viewmodel_log.ts';
 

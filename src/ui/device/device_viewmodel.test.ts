@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sulinCommandKey } from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { runDeviceTabBootstrap } from './device_page.tsx';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 import {

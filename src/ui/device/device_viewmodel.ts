@@ -15,7 +15,6 @@ import {
   SulinSwimGoal,
 } from '../../device_manager/sulin/sulin_value_records.ts';
 import { S } from '../../generated/l10n.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { GoggleGoalTargetPicks } from '../../model/goggle_goal_target_picks.ts';
 import { requireMap } from '../../model/json_field_readers.ts';
 import { SwimEventTargetItem } from '../../model/swim_event_target_item.ts';
@@ -23,10 +22,11 @@ import type { SwimStandardItem } from '../../model/swim_standard_item.ts';
 import { SwimTargetAvailableOptions } from '../../model/swim_target_available_options.ts';
 import { ApiService } from '../../net/api_service.ts';
 import { BlePlatformException } from '../../platform/ble_central.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { displayNameForChinaAdCode } from '../../util/china_ad_code.ts';
 import { formatSwimTargetTimeRequiredSec } from '../../util/format_swim_target_time.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 import { DeviceInfoMapper } from './device_info_mapper.ts';
 import { DevicePoolLengthSettings } from './device_pool_length_settings.ts';
 import {
@@ -1211,6 +1211,13 @@ export class DeviceViewmodel extends BaseViewmodel {
     if (!this._sulinConnected) {
       const hasInfo = this.deviceManager.selectedSulinInfo !== undefined;
       return this._logDebug(tag, `回读跳过: 未连接 (hasSnapshot=${hasInfo})`);
+    }
+    try {
+      // Applying the goggles' goal rewrites the stored one; over a goal not yet restored it would
+      // overwrite the user's choice with the defaults' reading of it.
+      await this.ensureGoggleGoalPrefsRestored();
+    } catch (error) {
+      return this._logError(tag, '回读跳过: 本地目标未恢复: ', error);
     }
     try {
       const goal = await this.deviceManager.getSelectedSulinSwimGoal();

@@ -9,9 +9,9 @@ import {
 import { elapse } from '../../device_manager/core/test_support/auto_connect_world.ts';
 import { drive } from '../../device_manager/core/test_support/device_world.ts';
 import { S } from '../../generated/l10n.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { SwimStandardItem } from '../../model/swim_standard_item.ts';
 import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 import { GoggleGoalPickField } from './goggles/goggle_goal_pick_field.ts';
 import { gogglesRecord, signedInDeviceTabSuite } from './test_support/device_tab_world.ts';
@@ -305,6 +305,31 @@ describe('goggle swim goal', () => {
     store.allowRead('korrin_goggle_goal_assessment_id');
     await vm.ensureGoggleGoalPrefsRestored();
     expect(vm.goggleGoalStandardCode).toBe(GRADE_STANDARD_CODE);
+    vm.dispose();
+  });
+
+  it("keeps the stored standard when the goggles' goal is read back before the goal could be restored", async () => {
+    const prefs = SharedPreferenceManager.instance;
+    await prefs.setGoggleGoalAssessment(GRADE_STANDARD_CODE, 2, 'National swimming grades');
+    await prefs.setGoggleGoalActiveIsCustom(false);
+    const store = suite.world.ports.keyValueStore;
+    store.failRead('korrin_goggle_goal_assessment_id');
+    const { world } = suite;
+    await world.bind(gogglesRecord());
+    const vm = new DeviceViewmodel(world.manager);
+    await expect(vm.ensureGoggleGoalPrefsRestored()).rejects.toThrow('could not read');
+    // The goggles hold a duration goal; reading it back must not turn the standard into it.
+    world.goggles.settings.swimGoal = [1, 1_500];
+    await world.connectGoggles();
+    await elapse(3_000);
+    await drive(vm.refreshSulinSwimGoalIfConnected());
+    expect(store.entries.get('korrin_goggle_goal_active_is_custom')).toBe('false');
+
+    store.allowRead('korrin_goggle_goal_assessment_id');
+    await drive(vm.refreshSulinSwimGoalIfConnected());
+    expect(vm.goggleGoalStandardCode).toBe(GRADE_STANDARD_CODE);
+    expect(vm.goggleGoalCustomActive).toBe(false);
+    expect(vm.goggleGoalAssessmentRowTitle(s)).toBe('National swimming grades');
     vm.dispose();
   });
 });

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { sulinCommandKey } from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 import { formatPoolCustomInput } from './pool_length_viewmodel.ts';
 import {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import confirmIcon from '../../../assets/images/bar_confirm.png';
 import confirmDisabledIcon from '../../../assets/images/bar_confirm_disabled.png';
-import { BaseStateWidget, loadStoredUserinfo, type PageHandle } from '../../base/base_state_widget.tsx';
 import { logFailure } from '../../base/errors.ts';
 import { nextFrame } from '../../base/frame_scheduler.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
@@ -10,6 +9,7 @@ import { useS } from '../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, loadStoredUserinfo, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 import { DARK_TEXT } from './device_battery_indicator.tsx';

@@ -9,15 +9,10 @@ import { useRoute } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { DevicePage, type DevicePageHandle } from '../device/device_page.tsx';
-import { PersonalPage } from '../personal/personal_page.tsx';
+import { PersonalPage, type PersonalPageHandle } from '../personal/personal_page.tsx';
 import { CustomBottomNavBar } from './custom_bottom_nav_bar.tsx';
 import { HOME_TAB_CROSSFADE_MS, HomeTabSwitcher } from './home_tab_switcher.ts';
 import { TidroPage } from './tidro_page.tsx';
-
-/** What the home screen calls on the me page when its tab is entered. */
-export interface PersonalPageHandle {
-  onPageEnter(): Promise<void>;
-}
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const FADE_KEYFRAMES = `

@@ -1,10 +1,15 @@
-import { homeInitialIndex } from '../../app_route_arguments.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { delay } from '../../base/with_timeout.ts';
 
 /** Tab 0 swim data, 1 devices, 2 me. */
 export const HOME_TAB_SWIM = 0;
 export const HOME_TAB_CROSSFADE_MS = 260;
+
+/** "/home": an integer argument clamped to 0–2; anything else gives 0. */
+export function homeInitialIndex(args: unknown): number {
+  if (typeof args === 'number' && Number.isInteger(args)) return Math.min(2, Math.max(0, args));
+  return 0;
+}
 
 /**
  * Which home tab is shown, which have been built, and the crossfade between the devices and

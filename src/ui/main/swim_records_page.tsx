@@ -1,16 +1,19 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BaseStateWidget, loadStoredUserinfo } from '../../base/base_state_widget.tsx';
-import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
+import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { ArrowRight } from '../../widget/arrow_right.tsx';
+import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { CustomDivider } from '../../widget/custom_divider.tsx';
 import { RefreshIndicator } from '../../widget/refresh_indicator.tsx';
 import { SummaryMetric } from '../../widget/summary_metric.tsx';
 import type { SwimRecord } from './data/swim_record.ts';
 import { SwimRecordFormatters as F } from './data/swim_record_formatters.ts';
+import { swimPageInit } from './swim_page_init.ts';
+import { pushSwimPage } from './swim_page_route.tsx';
+import { SwimRecordDetailPage } from './swim_record_detail_page.tsx';
 import { SwimRecordsViewmodel } from './swim_records_viewmodel.ts';
 
 const PAGE_GREY = '#f2f2f2';
@@ -25,12 +28,7 @@ export function SwimRecordsPage() {
   return (
     <BaseStateWidget
       viewModelProvider={() => viewModel}
-      onInitData={async (vm, page) => {
-        loadStoredUserinfo(vm, page).catch((error: unknown) =>
-          console.warn(`[SwimRecordsPage] stored profile not read: ${errorMessage(error)}`),
-        );
-        await vm.fetchRecords();
-      }}
+      onInitData={swimPageInit('SwimRecordsPage', (vm) => vm.fetchRecords())}
       buildPageAppBar={() => null}
       pageBackgroundColor={() => PAGE_GREY}
       buildUI={(vm) => (
@@ -49,6 +47,7 @@ export function SwimRecordsPage() {
 }
 
 function SwimRecordsBody({ viewModel }: { viewModel: SwimRecordsViewmodel }) {
+  const navigator = useNavigator();
   const { records } = viewModel;
   if (viewModel.errorText && records.length === 0)
     return <ErrorView onRetry={guardedTap('SwimRecordsPage', () => viewModel.fetchRecords())} />;
@@ -76,9 +75,11 @@ function SwimRecordsBody({ viewModel }: { viewModel: SwimRecordsViewmodel }) {
           index={index}
           isLast={index === records.length - 1}
           isRead={viewModel.isRecordRead(record)}
-          onTap={() => {
+          onTap={guardedTap('SwimRecordsPage', () => {
+            // The dot goes first, then the record opens over the home screen.
             viewModel.markRecordReadLocally(record);
-          }}
+            pushSwimPage(navigator, () => <SwimRecordDetailPage record={record} />);
+          })}
         />
       ))}
     </div>

@@ -1,7 +1,7 @@
-import { BaseStateWidget } from '../../base/base_state_widget.tsx';
 import { CommonViewmodel } from '../../base/common_viewmodel.ts';
 import { useS } from '../../generated/l10n.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { SwimRecordsPage } from './swim_records_page.tsx';
 
 const ACCENT = '#0091ec';

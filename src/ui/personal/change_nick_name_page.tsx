@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import confirmIcon from '../../../assets/images/bar_confirm.png';
 import confirmDisabledIcon from '../../../assets/images/bar_confirm_disabled.png';
-import { PAGE_GREY } from '../../base/base_state_widget.tsx';
 import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { type AppNavigator, rootNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { h, w } from '../../util/screen_adaptation.ts';
+import { PAGE_GREY } from '../../widget/base_state_widget.tsx';
 import { CustomAppBar } from '../../widget/custom_app_bar.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
 

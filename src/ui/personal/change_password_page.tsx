@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { BaseStateWidget, titledPageAppBar } from '../../base/base_state_widget.tsx';
+import { AppOverlay } from '../../base/app_overlay.ts';
 import type { TextEditingController } from '../../base/text_editing_controller.ts';
 import { useS } from '../../generated/l10n.ts';
-import { AppOverlay } from '../../manager/app_overlay.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { DebounceUtils } from '../../util/debounce_utils.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
 import { ChangePasswordViewmodel } from './change_password_viewmodel.ts';

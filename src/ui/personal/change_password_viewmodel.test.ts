@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import {
   addFaults,
   cloudClientWorldPerTest,
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { ChangePasswordViewmodel } from './change_password_viewmodel.ts';
 
 const t = cloudClientWorldPerTest();

@@ -1,10 +1,10 @@
-import { BaseStateWidget, titledPageAppBar } from '../../base/base_state_widget.tsx';
 import { CommonViewmodel } from '../../base/common_viewmodel.ts';
 import { useListenable } from '../../base/use_listenable.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useLocaleManager } from '../../manager/app_contexts.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 import { rowCard } from './widget/personal_list_item.tsx';

@@ -4,17 +4,21 @@ import accountIcon from '../../../assets/images/list_icon_account.png';
 import langIcon from '../../../assets/images/list_icon_lang.png';
 import permissionIcon from '../../../assets/images/list_icon_per.png';
 import profileIcon from '../../../assets/images/list_icon_profile.png';
-import { BaseStateWidget, loadStoredUserinfo, type PageHandle } from '../../base/base_state_widget.tsx';
 import { EnvironmentConfigSecretEntryTap } from '../../config/environment_config_secret_entry_tap.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, loadStoredUserinfo, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
-import type { PersonalPageHandle } from '../main/home_page.tsx';
 import { UserViewmodel } from './user_viewmodel.ts';
 import { PersonalListItem, PersonalListItemCornerType, rowCard } from './widget/personal_list_item.tsx';
+
+/** What the home screen calls on the me page when its tab is entered. */
+export interface PersonalPageHandle {
+  onPageEnter(): Promise<void>;
+}
 
 const BODY_FIELDS = ['gender', 'birthday', 'height', 'weight'] as const;
 

@@ -5,7 +5,6 @@ import { buildRoute } from '../../app_routes.tsx';
 import { AppNavigator } from '../../manager/app_navigator.ts';
 import { GlobalManager } from '../../manager/global_manager.ts';
 import { NavigatorView } from '../../manager/navigator_view.tsx';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
 import {
   addFaults,
@@ -15,6 +14,7 @@ import {
 } from '../../net/test_support/cloud_client_fixture.ts';
 import type { PixelArea } from '../../platform/image_processing.ts';
 import { PlatformException } from '../../platform/native_channels.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { w } from '../../util/screen_adaptation.ts';
 import { AVATAR_FORMAT_TOAST, AVATAR_MAX_BYTES, AVATAR_SIZE_TOAST } from './profile_values.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
@@ -55,8 +55,10 @@ async function open(name: string, args?: unknown): Promise<void> {
 }
 
 /** Waits, in real time, for the screen to show what the cloud answered. */
+// Patient in real time: the first cropper of a run waits for its module to be transformed and loaded.
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+  const deadline = Date.now() + 15_000;
+  while (!check() && Date.now() < deadline) await act(() => new Promise((r) => setTimeout(r, 10)));
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 

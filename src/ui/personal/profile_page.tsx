@@ -5,18 +5,18 @@ import genderIcon from '../../../assets/images/list_icon_gender.png';
 import heightIcon from '../../../assets/images/list_icon_height.png';
 import nameIcon from '../../../assets/images/list_icon_name.png';
 import weightIcon from '../../../assets/images/list_icon_weight.png';
-import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../base/base_state_widget.tsx';
+import { AppOverlay } from '../../base/app_overlay.ts';
 import { errorMessage, logFailure } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
-import { AppOverlay } from '../../manager/app_overlay.ts';
-import { OverlayService } from '../../manager/overlay_service.ts';
 import { PickedImageTooLargeError } from '../../platform/image_picker.ts';
 import { PlatformException } from '../../platform/native_channels.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { Platform } from '../../platform/platform.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
+import { OverlayService } from '../../widget/overlay_service.ts';
 import { ChangeNickNamePage } from './change_nick_name_page.tsx';
 import {
   AVATAR_MAX_BYTES,

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import femaleIcon from '../../../assets/images/list_icon_female.png';
 import maleIcon from '../../../assets/images/list_icon_male.png';
-import { PAGE_GREY } from '../../base/base_state_widget.tsx';
 import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { type AppNavigator, rootNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { PAGE_GREY } from '../../widget/base_state_widget.tsx';
 import { CustomAppBar } from '../../widget/custom_app_bar.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import type { UserModel } from '../../model/user_model.ts';
 import {
   addFaults,
@@ -9,6 +8,7 @@ import {
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { UserViewmodel } from './user_viewmodel.ts';
 
 describe('UserViewmodel', () => {

@@ -2,12 +2,12 @@ import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage, logFailure } from '../../base/errors.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { AuthSessionLifecycle } from '../../manager/auth_session_lifecycle.ts';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { UserModel } from '../../model/user_model.ts';
 import { ApiService } from '../../net/api_service.ts';
+import { AppVersionUpdateAvailability } from '../../net/app_version_update_availability.ts';
 import { isRequestError } from '../../net/request_error.ts';
 import { Platform } from '../../platform/platform.ts';
-import { AppVersionUpdateAvailability } from '../../util/app_version_update_availability.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { isJsonMap, type JsonMap } from '../../util/json_readers.ts';
 
 function _fileNameOf(path: string): string {

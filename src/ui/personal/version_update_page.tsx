@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import appIcon from '../../../assets/app_icon.png';
-import { BaseStateWidget } from '../../base/base_state_widget.tsx';
 import { useS } from '../../generated/l10n.ts';
 import { useRoute } from '../../manager/navigator_view.tsx';
 import {
@@ -9,6 +8,7 @@ import {
 } from '../../model/app_version_query_response.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { VersionUpdateViewmodel } from './version_update_viewmodel.ts';
 

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrivacyConsentManager } from '../../manager/privacy_consent_manager.ts';
 import { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
+import { AppInAppUpdateHelper } from '../../net/app_in_app_update_helper.ts';
+import { queryAppVersion } from '../../net/app_version_query.ts';
 import {
   addFaults,
   cloudClientWorldPerTest,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
-import { AppInAppUpdateHelper } from '../../util/app_in_app_update_helper.ts';
-import { queryAppVersion } from '../../util/app_version_query.ts';
+import { PrivacyConsentManager } from '../../storage/privacy_consent_manager.ts';
 import { VersionUpdateViewmodel } from './version_update_viewmodel.ts';
 
 const t = cloudClientWorldPerTest();

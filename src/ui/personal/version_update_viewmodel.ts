@@ -1,15 +1,15 @@
+import { AppOverlay } from '../../base/app_overlay.ts';
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage } from '../../base/errors.ts';
 import { S } from '../../generated/l10n.ts';
-import { AppOverlay } from '../../manager/app_overlay.ts';
 import type { AppVersionQueryResponse } from '../../model/app_version_query_response.ts';
+import { AppInAppUpdateException } from '../../net/app_in_app_update_exception.ts';
+import { AppInAppUpdateHelper } from '../../net/app_in_app_update_helper.ts';
+import { queryAppVersion } from '../../net/app_version_query.ts';
+import { DeviceUtils } from '../../net/device_utils.ts';
 import { RequestError } from '../../net/request_error.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { Platform } from '../../platform/platform.ts';
-import { AppInAppUpdateException } from '../../util/app_in_app_update_exception.ts';
-import { AppInAppUpdateHelper } from '../../util/app_in_app_update_helper.ts';
-import { queryAppVersion } from '../../util/app_version_query.ts';
-import { DeviceUtils } from '../../util/device_utils.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
 
 function _isUri(text: string): boolean {
   try {

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import logoUrl from '../../../assets/images/logo.png';
 import firstFrameUrl from '../../../assets/images/vd_splash_first_frame.png';
 import clipUrl from '../../../assets/images/vd_splash_no_audio.mp4';
-import { BaseStateWidget } from '../../base/base_state_widget.tsx';
 import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import type { AppLifecycleState } from '../../platform/app_lifecycle.ts';
 import { Platform } from '../../platform/platform.ts';
 import { h, ScreenAdaptation, sp, w } from '../../util/screen_adaptation.ts';
+import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { SplashViewmodel } from './splash_viewmodel.ts';
 

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BaseStateWidget } from '../../base/base_state_widget.tsx';
 import { errorMessage } from '../../base/errors.ts';
 import { AppUrls } from '../../config/app_urls.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
-import { SharedPreferenceManager } from '../../manager/shared_preference_manager.ts';
 import { Platform } from '../../platform/platform.ts';
 import type { BridgeSender, WebViewController } from '../../platform/web_view.ts';
+import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { isUnderH5Root } from '../../util/webview/h5_page_root.ts';
 import { InAppBridgeIncomingMessage } from '../../util/webview/in_app_bridge_incoming_message.ts';
-import { InAppWebViewBridgeHandlers } from '../../util/webview/in_app_webview_bridge_handlers.ts';
-import { InAppWebViewH5Sender } from '../../util/webview/in_app_webview_h5_sender.ts';
+import { BaseStateWidget } from '../../widget/base_state_widget.tsx';
 import { LoadingLayer } from '../../widget/loading_pop.tsx';
+import { InAppWebViewBridgeHandlers } from './in_app_webview_bridge_handlers.ts';
+import { InAppWebViewH5Sender } from './in_app_webview_h5_sender.ts';
 import { WebViewViewmodel } from './webview_viewmodel.ts';
 
 export const BRIDGE_HANDLER_NAME = 'flutterBridgeMessage';
@@ -50,6 +50,8 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
   const state = useRef({
     bridgeReady: false,
     pageFinished: false,
+    // The main page failed or was answered with an HTTP error: its ready will never come.
+    mainPageFailed: false,
     hideScheduled: false,
     currentUrl: url as string | null,
   });
@@ -64,16 +66,24 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
 
   const _tryHideLoading = useCallback(() => {
     const st = state.current;
-    if (!mounted.current || !st.bridgeReady || !st.pageFinished || st.hideScheduled) return;
+    const settled = () => st.mainPageFailed || (st.bridgeReady && st.pageFinished);
+    if (!mounted.current || !settled() || st.hideScheduled) return;
     st.hideScheduled = true;
     setTimeout(() => {
-      if (mounted.current && st.bridgeReady && st.pageFinished) setLoadingVisible(false);
+      if (mounted.current && settled()) setLoadingVisible(false);
     }, HIDE_DELAY_MS);
   }, []);
 
   const _refreshNavigationState = useCallback(() => {
     if (mounted.current) refresh();
   }, []);
+
+  // The user sees whatever the server sent instead of a layer that never goes; no message of ours.
+  const _onMainPageFailed = useCallback(() => {
+    state.current.mainPageFailed = true;
+    _tryHideLoading();
+    _refreshNavigationState();
+  }, [_tryHideLoading, _refreshNavigationState]);
 
   const _openExternalUrl = useCallback((target: string) => {
     try {
@@ -162,7 +172,8 @@ function WebViewBody({ url, setAppBarVisible }: { url: string; setAppBarVisible:
           state.current.currentUrl = current;
           _refreshNavigationState();
         }}
-        onLoadError={() => _refreshNavigationState()}
+        onLoadError={_onMainPageFailed}
+        onHttpError={_onMainPageFailed}
         onClosed={() => {
           if (route) navigator.close(route);
         }}

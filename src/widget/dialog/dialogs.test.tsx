@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppOverlay } from '../../manager/app_overlay.ts';
+import { AppOverlay } from '../../base/app_overlay.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../platform/memory_platform.ts';
 import { click, renderApp } from '../../test_support/render_app.tsx';
 import { OverlayLayer } from '../overlay_layer.tsx';

@@ -1,6 +1,6 @@
 import { S } from '../../generated/l10n.ts';
 import type { AppNavigator } from '../../manager/app_navigator.ts';
-import { PermissionHelper } from '../../util/permission/permission_helper.ts';
+import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { w } from '../../util/screen_adaptation.ts';
 import { CommonDialog, dialogMessage } from './common_dialog.tsx';
 

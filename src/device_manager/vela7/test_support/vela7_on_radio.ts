@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { SimPeripheralOptions } from '../../../../sandbox/devices/simulated_radio.ts';
+import type { SimPeripheralOptions } from '../../../../sandbox/devices/simulated_peripheral.ts';
 import { SimulatedRadio } from '../../../../sandbox/devices/simulated_radio.ts';
 import {
   SimulatedVela7Earphones,

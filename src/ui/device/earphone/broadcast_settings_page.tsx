@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { BaseStateWidget, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { useS } from '../../../generated/l10n.ts';
 import { h, sp, w } from '../../../util/screen_adaptation.ts';
 import { AppSwitch } from '../../../widget/app_switch.tsx';
+import { BaseStateWidget, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../../widget/list_item.tsx';
 import { DARK_TEXT } from '../device_battery_indicator.tsx';

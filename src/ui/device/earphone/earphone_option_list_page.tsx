@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { BaseStateWidget, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { type S, useS } from '../../../generated/l10n.ts';
 import { h } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import type { DeviceRelayViewmodel } from '../device_relay_viewmodel.ts';
 import { DeviceSelectOptionList } from '../device_select_option_list.tsx';
 import type { DeviceViewmodel } from '../device_viewmodel.ts';

@@ -1,7 +1,7 @@
-import { BaseStateWidget, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { CommonViewmodel } from '../../../base/common_viewmodel.ts';
 import { useS } from '../../../generated/l10n.ts';
 import { h, sp, w } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../../widget/custom_card.tsx';
 import { ACCENT, DARK_TEXT } from '../device_battery_indicator.tsx';
 import { VELA7_IMAGE_ASSET } from '../wear_device_list_rules.ts';

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { nextFrame } from '../../../base/frame_scheduler.ts';
 import { type S, useS } from '../../../generated/l10n.ts';
 import { useNavigator } from '../../../manager/navigator_view.tsx';
 import { guardedTap } from '../../../util/guarded_tap.ts';
 import { h, r, sp, w } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { ACCENT } from '../device_battery_indicator.tsx';
 import { HINT_GREY } from '../device_card_note.tsx';
 import type { DeviceViewmodel } from '../device_viewmodel.ts';

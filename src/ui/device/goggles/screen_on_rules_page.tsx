@@ -1,8 +1,8 @@
-import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { nextFrame } from '../../../base/frame_scheduler.ts';
 import { useS } from '../../../generated/l10n.ts';
 import { h } from '../../../util/screen_adaptation.ts';
 import { AppSwitch } from '../../../widget/app_switch.tsx';
+import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../../widget/list_item.tsx';
 import { DeviceCardNote } from '../device_card_note.tsx';

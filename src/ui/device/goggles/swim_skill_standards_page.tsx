@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../base/base_state_widget.tsx';
 import { logFailure } from '../../../base/errors.ts';
 import { useS } from '../../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../../manager/navigator_view.tsx';
 import type { SwimStandardItem } from '../../../model/swim_standard_item.ts';
 import { h, sp, w } from '../../../util/screen_adaptation.ts';
+import { BaseStateWidget, loadStoredUserinfo, titledPageAppBar } from '../../../widget/base_state_widget.tsx';
 import { AppButton } from '../../../widget/button.tsx';
 import { HINT_GREY } from '../device_card_note.tsx';
 import { DeviceCheckRowsCard } from '../device_check_rows_card.tsx';

@@ -126,6 +126,22 @@ describe('SwimRecordDetailData.fromJson', () => {
   });
 });
 
+describe('SwimRecordDetailData.primaryStroke', () => {
+  const withStrokes = (strokes: string[]) =>
+    SwimRecordDetailData.fromJson({ laps: strokes.map((stroke, i) => ({ lapNo: i + 1, stroke })) });
+
+  it.each<[string, string[], string | null]>([
+    ['the stroke of most laps', ['F', 'B', 'B', 'F', 'B'], 'B'],
+    ['codes in either case as one stroke', ['m', 'M', 'F'], 'M'],
+    ['the stroke swum first on a tie', ['R', 'F', 'F', 'R'], 'R'],
+    ['known strokes over unknown ones', ['', 'X', 'X', 'I'], 'I'],
+    ['nothing for unknown strokes only', ['', 'X'], null],
+    ['nothing without laps', [], null],
+  ])('gives %s', (_, strokes, expected) => {
+    expect(withStrokes(strokes).primaryStroke).toBe(expected);
+  });
+});
+
 it('SwimRecord.fromJson refuses a non-object', () => {
   expect(() => SwimRecord.fromJson('x')).toThrow(FormatException);
 });

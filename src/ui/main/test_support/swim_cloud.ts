@@ -1,7 +1,8 @@
 import { type LocalCloud, startLocalCloud } from '../../../../sandbox/cloud/server.ts';
-import { SharedPreferenceManager } from '../../../manager/shared_preference_manager.ts';
+import { composeApp } from '../../../app_composition.ts';
 import { DioClient } from '../../../net/dio_client.ts';
 import { installMemoryPlatform } from '../../../platform/memory_platform.ts';
+import { SharedPreferenceManager } from '../../../storage/shared_preference_manager.ts';
 
 /** The local cloud on 127.0.0.1 and the app's HTTP client pointed at it, signed in as `userId`. */
 export class SwimCloud {
@@ -15,18 +16,19 @@ export class SwimCloud {
 
   /**
    * A fresh world and a signed-in session of the seeded swimmer (or another account). With
-   * `keepSessions`, earlier tokens stay valid, so that a request still in flight from an earlier
+   * `keepSessions`, only the swims start afresh and earlier tokens stay valid, so that a request still in flight from an earlier
    * test cannot run into a refused session and sign the next test out.
    */
   async signIn(userId = '10001', options: { keepSessions?: boolean } = {}): Promise<void> {
     if (options.keepSessions && this.tokens.size > 0) {
       this.cloud.ctx.faults = [];
-      await fetch(`${this.cloud.url}__sandbox/swim/faults`, { method: 'DELETE' });
+      await this.control('__sandbox/swim/reset', {});
     } else {
       this.cloud.ctx.reset();
       this.tokens.clear();
     }
     installMemoryPlatform();
+    composeApp();
     let token = this.tokens.get(userId);
     if (!token) {
       token = this.cloud.ctx.issueTokens(userId).accessToken;
@@ -42,6 +44,11 @@ export class SwimCloud {
 
   async markChecked(recordId: number): Promise<void> {
     await this.control(`__sandbox/swim/records/${recordId}/checked`, {});
+  }
+
+  /** Leaves the seeded record `recordId` with only its first `count` laps. */
+  async keepLaps(recordId: number, count: number): Promise<void> {
+    await this.control(`__sandbox/swim/records/${recordId}/laps`, { count });
   }
 
   /** Holds the next answers of `path` back for `ms`. */

@@ -1,0 +1,188 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  seedAccounts,
+  seedGogglesFirmware,
+  seedMcuFirmware,
+  seedSulinGoggles,
+  seedVela7Earphones,
+} from '../sandbox/seed/index.ts';
+import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
+import { connectFromCard, openSettings, signInToDeviceTab, topPage } from './support/device_screens.ts';
+import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
+
+const journeys = sandboxJourneys();
+const mia = seedAccounts.find((a) => a.userId === '10001')!;
+const goggles = seedSulinGoggles[0]!;
+const earphones = seedVela7Earphones[0]!;
+
+type WakeLockState = { held: boolean; changes: boolean[] };
+const wakeLock = (page: Page) =>
+  page.evaluate('globalThis.korrinSandbox.wakeLock()') as Promise<WakeLockState>;
+const screen = (page: Page) => topPage(page);
+const progressText = async (page: Page) =>
+  Number.parseInt(await screen(page).getByTestId('ota-progress-text').innerText(), 10);
+
+/** A screenshot at once, for a view that is about to change. */
+async function shotNow(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (dir) await page.getByTestId('phone-frame').screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Signed in with one bound device, connected from its card; the settings open with the upgrade dot. */
+async function toSettingsWithDot(device: 'earphones' | 'goggles'): Promise<{ page: Page; errors: string[] }> {
+  await bindAccountDevices(journeys, mia.userId, [cloudDevice(device === 'earphones' ? earphones : goggles)]);
+  const opened = await signInToDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
+  const { page } = opened;
+  if (device === 'earphones') {
+    await page.evaluate(`globalThis.korrinSandbox.classicLink(true, ${JSON.stringify(earphones.deviceId)})`);
+    await connectFromCard(page, 'earphones-device-card');
+  } else {
+    await connectFromCard(page, 'goggles-device-card');
+  }
+  await openSettings(page);
+  await screen(page).getByTestId('settings-upgrade-dot').waitFor({ timeout: 10_000 });
+  return opened;
+}
+
+/** From the settings' firmware row to the update screen, once it has the device's and the cloud's versions. */
+async function openUpdateScreen(page: Page, latest: string): Promise<void> {
+  await screen(page).getByTestId('settings-firmware-row').getByRole('button').click();
+  await screen(page).getByTestId('ota-initial-view').waitFor();
+  await expect.poll(() => screen(page).getByTestId('ota-latest-version').innerText()).toBe(latest);
+  await screen(page).getByTestId('ota-upgrade-dot').waitFor();
+}
+
+const actionButton = (page: Page) => screen(page).getByTestId('ota-action-button').getByRole('button');
+
+/** Records, inside the page, every percent the ring's centre shows from now on. */
+async function recordRing(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const seen = (globalThis.otaRingSeen = []);
+    setInterval(() => {
+      const el = [...document.querySelectorAll('[data-testid="ota-progress-text"]')].at(-1);
+      const percent = el ? Number.parseInt(el.textContent, 10) : Number.NaN;
+      if (!Number.isNaN(percent) && seen.at(-1) !== percent) seen.push(percent);
+    }, 10);
+  })()`);
+}
+
+/**
+ * Taps the start and follows the run to the success view: back, the arrow and the wake lock while it
+ * runs; the percents the ring showed.
+ */
+async function runToSuccess(page: Page, shotName: string): Promise<number[]> {
+  await recordRing(page);
+  await actionButton(page).click();
+  await screen(page).getByTestId('ota-progress-view').waitFor();
+  await expect.poll(async () => (await wakeLock(page)).held).toBe(true);
+  expect(await page.getByRole('button', { name: 'back' }).count()).toBe(0);
+  // The browser's back stands in for the system back: it does nothing while the update runs.
+  await page.goBack();
+  expect((await routeNames(page)).at(-1)).toBe('/firmwareUpdate');
+  await expect
+    .poll(() => progressText(page).catch(() => 0), { timeout: 60_000, interval: 50 })
+    .toBeGreaterThanOrEqual(30);
+  await shotNow(page, shotName);
+  await screen(page).getByTestId('ota-success-view').waitFor({ timeout: 120_000 });
+  expect(await screen(page).getByTestId('ota-failure-view').count()).toBe(0);
+  return (await page.evaluate('globalThis.otaRingSeen')) as number[];
+}
+
+describe('firmware update', () => {
+  it('updates the simulated earphones, MCU then main firmware, to success with the ring moving', async () => {
+    const { page, errors } = await toSettingsWithDot('earphones');
+    await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
+    expect(await screen(page).getByTestId('ota-current-version').innerText()).toBe(
+      `${earphones.firmwareVersion}   |   ${earphones.mcuFirmwareVersion}`,
+    );
+    expect(await actionButton(page).innerText()).toBe('Update Started');
+    await phoneShot(page, 'firmware-update-earphones');
+
+    const seen = await runToSuccess(page, 'firmware-update-earphones-progress');
+    // One ring over both targets: the MCU fills the first half, the main firmware the second.
+    expect(seen.length).toBeGreaterThan(4);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.some((p) => p > 0 && p < 50)).toBe(true);
+    expect(seen.some((p) => p > 50 && p < 100)).toBe(true);
+    expect(await screen(page).getByTestId('ota-outcome-text').innerText()).toBe('Upgrade Successful');
+    await expect.poll(() => wakeLock(page)).toEqual({ held: false, changes: [true, false] });
+    const started = (await page.evaluate('globalThis.korrinSandbox.socOta.started')) as Array<{
+      filePath: string;
+    }>;
+    expect(started).toHaveLength(1);
+    expect(
+      journeys.requestsTo(`/firmware/${seedMcuFirmware.fileName}`).length +
+        journeys.requestsTo('/firmware/vela7_soc_1.03.bin').length,
+    ).toBe(2);
+    await phoneShot(page, 'firmware-update-earphones-success');
+
+    await screen(page).getByRole('button', { name: 'Done' }).click();
+    await expect.poll(async () => (await routeNames(page)).slice(-2)).toEqual(['/home', '/deviceSettings']);
+    expect(errors).toEqual([]);
+  });
+
+  it('updates the simulated goggles to success with the wake lock held while it runs', async () => {
+    const { page, errors } = await toSettingsWithDot('goggles');
+    await openUpdateScreen(page, seedGogglesFirmware.version);
+    expect(await screen(page).getByTestId('ota-current-version').innerText()).toBe(goggles.firmwareVersion);
+    await phoneShot(page, 'firmware-update-goggles');
+
+    const seen = await runToSuccess(page, 'firmware-update-goggles-progress');
+    expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    await expect.poll(() => wakeLock(page)).toEqual({ held: false, changes: [true, false] });
+    expect(journeys.requestsTo(`/firmware/${seedGogglesFirmware.fileName}`)).toHaveLength(1);
+    await phoneShot(page, 'firmware-update-goggles-success');
+    // After the run the arrow is back and leads to the settings, connected to the goggles again.
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.poll(async () => (await routeNames(page)).slice(-2)).toEqual(['/home', '/deviceSettings']);
+    await screen(page).getByTestId('settings-firmware-row').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the fixed low-battery toast and starts nothing', async () => {
+    const { page, errors } = await toSettingsWithDot('earphones');
+    await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
+    // The earphones report 15 % and no charging.
+    const key = earphones.macAddress.replaceAll(':', '');
+    await page.evaluate(`globalThis.korrinSandbox.world.setBattery(${JSON.stringify(key)}, 15)`);
+    await page.waitForTimeout(300);
+    await actionButton(page).click();
+    await page.getByTestId('toast').getByText('电量过低，请接入电源后尝试').waitFor();
+    await shotNow(page, 'firmware-update-low-battery');
+    expect(await screen(page).getByTestId('ota-initial-view').count()).toBe(1);
+    expect(journeys.sandbox.cloud.ctx.requests.filter((r) => r.path.startsWith('/firmware/'))).toEqual([]);
+    expect((await wakeLock(page)).changes).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('stops with the verification text on a package whose MD5 does not match', async () => {
+    const { ok } = await journeys.cloudPost('__sandbox/firmware/offer', {
+      product: 'vela7',
+      packages: [
+        { chipCode: 'soc', version: '1.03' },
+        { chipCode: 'mcu', version: seedMcuFirmware.version, md5: '0123456789abcdef0123456789abcdef' },
+      ],
+    });
+    expect(ok).toBe(true);
+    const { page, errors } = await toSettingsWithDot('earphones');
+    await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
+    await actionButton(page).click();
+    const failure = screen(page).getByTestId('ota-failure-view');
+    await failure.waitFor({ timeout: 15_000 });
+    expect(await failure.getAttribute('data-failure')).toBe(
+      'OTA exception: OTA package verification failed: the package MD5 does not match',
+    );
+    expect(await screen(page).getByTestId('ota-outcome-text').innerText()).toBe(
+      'Firmware upgrade failed,\nplease go back and try again.',
+    );
+    // The image went nowhere: neither the MCU nor the vendor library saw a byte of it.
+    expect(await page.evaluate('globalThis.korrinSandbox.socOta.calls.length')).toBe(0);
+    await expect.poll(() => wakeLock(page)).toEqual({ held: false, changes: [true, false] });
+    await phoneShot(page, 'firmware-update-verification-failed');
+    await screen(page).getByRole('button', { name: 'Retry' }).click();
+    await screen(page).getByTestId('ota-initial-view').waitFor();
+    expect(errors).toEqual([]);
+  });
+});

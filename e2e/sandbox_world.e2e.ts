@@ -1,0 +1,165 @@
+import { mkdirSync } from 'node:fs';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { h5PageTable } from '../sandbox/cloud/h5/h5_page_table.ts';
+import { seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
+import { pushNamed, sandboxJourneys, waitForRoutes } from './support/journey.ts';
+import { openSignInScreen } from './support/sign_in.ts';
+
+// The sandbox as a newcomer meets it: the terms pages of the local cloud, and the world panel
+// beside the phone frame that brings devices in and out of reach.
+
+const journeys = sandboxJourneys();
+const SHOTS = process.env.E2E_SCREENSHOTS ?? 'test-results/sandbox_world';
+const agreement = h5PageTable.find((p) => p.path === '/terms/user-agreement')!;
+const privacy = h5PageTable.find((p) => p.path === '/terms/privacy-policy')!;
+const guide = h5PageTable.find((p) => p.path === '/tutorial/usage')!;
+const earphonesKey = seedVela7Earphones[0]!.macAddress.replace(/:/g, '');
+const gogglesKey = seedSulinGoggles[0]!.macAddress.replace(/:/g, '');
+
+beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+/** A fresh install in `language`, on the sign-in screen, wide enough for the panel beside the phone. */
+async function openSignIn(language: 'en' | 'zh_CN'): Promise<Page> {
+  const page = await openSignInScreen(journeys.browser, journeys.sandbox.appUrl, language);
+  await page.setViewportSize({ width: 1000, height: 900 });
+  return page;
+}
+
+async function webViewFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[title="h5"]');
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no web view frame');
+  return frame;
+}
+
+const panel = (page: Page): FrameLocator => page.frameLocator('[data-testid="world-panel"]');
+const panelDevice = (page: Page, key: string) => panel(page).getByTestId(`world-device-${key}`);
+
+/** The whole sandbox page, phone frame and world panel together, once animations have settled. */
+async function pageShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+describe('the terms pages of the local cloud', () => {
+  it.each([
+    ['en', 'User Agreement', agreement.en],
+    ['zh_CN', '《隐私协议》', privacy.zh],
+  ] as const)(
+    'open from sign-in in %s with the page text and no loading layer left',
+    async (language, link, text) => {
+      const page = await openSignIn(language);
+      await page.getByTestId('agreement-row').getByText(link).click();
+      const frame = await webViewFrame(page);
+      await page.getByTestId('webview-loading').waitFor({ state: 'detached', timeout: 10_000 });
+      await frame.waitForFunction(
+        (title) => document.getElementById('h5-title')?.textContent === title,
+        text.title,
+      );
+      const paragraphs = await frame.locator('#h5-body p').allTextContents();
+      expect(paragraphs).toEqual(text.body.filter((p) => !p.startsWith('## ')));
+      expect(await page.getByTestId('frosted-app-bar').innerText()).toContain(
+        language === 'en' ? 'User Agreement' : '隐私协议',
+      );
+      await pageShot(page, `terms_${language}`);
+      await page.context().close();
+    },
+  );
+
+  it('shows the usage guide, which device settings open without a title, and lifts the layer', async () => {
+    const page = await openSignIn('en');
+    await pushNamed(page, '/webview', { url: `${journeys.sandbox.cloud.url}h5/tutorial/usage` });
+    const frame = await webViewFrame(page);
+    await page.getByTestId('webview-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await frame.getByText(guide.en.body[0]!).waitFor();
+    await pageShot(page, 'tutorial_en');
+    await page.context().close();
+  });
+
+  it.each([
+    ['a page it does not have', '/h5/terms/nowhere', undefined, '404 Not Found'],
+    ['a server error', '/h5/terms/user-agreement', 'Internal error, try later', 'Internal error, try later'],
+  ])(
+    'leave the server’s answer for %s in view, without a message of the app',
+    async (_, path, errorBody, shown) => {
+      if (errorBody)
+        await journeys.cloudPost('__sandbox/faults', { path, http: 500, body: errorBody, times: 0 });
+      const page = await openSignIn('en');
+      await pushNamed(page, '/webview', {
+        url: `${journeys.sandbox.cloud.url}${path.slice(1)}`,
+        title: 'Terms',
+      });
+      const frame = await webViewFrame(page);
+      await page.getByTestId('webview-loading').waitFor({ state: 'detached', timeout: 10_000 });
+      await frame.getByText(shown).waitFor();
+      expect(await page.getByTestId('toast').count()).toBe(0);
+      await pageShot(page, `webview_http_${errorBody ? 500 : 404}`);
+      await page.context().close();
+    },
+  );
+});
+
+describe('the world panel', () => {
+  it('connects the earphones by their classic link, then drops the goggles by taking them out of range', async () => {
+    const page = await openSignIn('en');
+    // The README's first account, by password, as a newcomer signs in.
+    await page.getByTestId('agreement-tick').click();
+    await page.getByTestId('switch-method').click();
+    await page.getByTestId('account-field').locator('input').fill('13800000001');
+    await page.getByTestId('password-field').locator('input').fill('swim12345');
+    await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    const deviceTab = page.getByTestId('home-tab-page-1');
+
+    const earphonesCard = deviceTab.getByTestId('earphones-device-card');
+    await earphonesCard.waitFor();
+    expect(await panelDevice(page, earphonesKey).getByTestId('world-ble-link').innerText()).toBe(
+      'App link: not connected',
+    );
+    await pageShot(page, 'world_before');
+
+    await panelDevice(page, earphonesKey)
+      .getByLabel(/Classic audio link/)
+      .check();
+    const battery = earphonesCard.getByTestId('battery-row');
+    await battery.waitFor({ timeout: 45_000 });
+    expect(await battery.innerText()).toBe('85%');
+    await panelDevice(page, earphonesKey)
+      .getByTestId('world-ble-link')
+      .getByText('App link: connected')
+      .waitFor();
+    await pageShot(page, 'world_earphones_connected');
+
+    // The goggles, selected from the device list, connect from their card.
+    await deviceTab.getByRole('button', { name: 'leading' }).click();
+    const goggleRow = page.getByTestId('device-list-row').filter({ hasText: seedSulinGoggles[0]!.name });
+    await goggleRow.getByRole('button').click();
+    const gogglesCard = deviceTab.getByTestId('goggles-device-card');
+    await gogglesCard.waitFor();
+    const pill = gogglesCard.getByTestId('device-connect-pill');
+    if (await pill.isVisible()) await pill.click();
+    await gogglesCard.getByTestId('battery-row').waitFor({ timeout: 45_000 });
+
+    await panelDevice(page, gogglesKey).getByLabel('In range').uncheck();
+    await gogglesCard.getByTestId('device-connect-pill').waitFor({ timeout: 20_000 });
+    expect(await gogglesCard.getByTestId('battery-row').count()).toBe(0);
+    expect(await panelDevice(page, gogglesKey).getByTestId('world-ble-link').innerText()).toBe(
+      'App link: not connected',
+    );
+    await pageShot(page, 'world_goggles_out_of_range');
+
+    // Reset puts the world back: the goggles in range, the classic link down.
+    await panel(page).getByTestId('world-reset').click();
+    await panel(page).getByText('Devices and cloud are back at the seed.').waitFor();
+    expect(await panelDevice(page, gogglesKey).getByLabel('In range').isChecked()).toBe(true);
+    expect(
+      await panelDevice(page, earphonesKey)
+        .getByLabel(/Classic audio link/)
+        .isChecked(),
+    ).toBe(false);
+    await page.context().close();
+  });
+});
