@@ -46,7 +46,7 @@ function PickBody({ vm, page }: { vm: GoggleGoalFieldPickViewmodel; page: PageHa
       close();
     });
 
-  if (vm.device.goggleGoalTargetOptions === null) return null;
+  if (vm.deviceVm.goggleGoalTargetOptions === null) return null;
   return (
     <div data-testid="goal-pick" style={{ padding: `${h(20)}px 0 ${h(40)}px` }}>
       <DeviceSelectOptionList

@@ -2,8 +2,8 @@ import type { S } from '../../../generated/l10n.ts';
 import type { SwimTargetAvailableOptions } from '../../../model/swim_target_available_options.ts';
 import type { SwimTargetLevel } from '../../../model/swim_target_level.ts';
 import { displayNameForChinaAdCode } from '../../../util/china_ad_code.ts';
+import { DeviceRelayViewmodel } from '../device_relay_viewmodel.ts';
 import type { DeviceViewmodel } from '../device_viewmodel.ts';
-import { DeviceViewmodelRelay } from '../device_viewmodel_relay.ts';
 import { GoggleGoalPickField } from './goggle_goal_pick_field.ts';
 
 type _Value = string | number;
@@ -59,7 +59,7 @@ const _access: Record<Exclude<GoggleGoalPickField, GoggleGoalPickField.level>, _
 };
 
 /** The field picker's own state: the values offered for its one field and the picked one. */
-export class GoggleGoalFieldPickViewmodel extends DeviceViewmodelRelay {
+export class GoggleGoalFieldPickViewmodel extends DeviceRelayViewmodel {
   constructor(
     device: DeviceViewmodel,
     readonly field: GoggleGoalPickField,
@@ -68,12 +68,12 @@ export class GoggleGoalFieldPickViewmodel extends DeviceViewmodelRelay {
   }
 
   title(s: S): string {
-    return this.device.goggleGoalCascadeRowTitle(s, this.field);
+    return this.deviceVm.goggleGoalCascadeRowTitle(s, this.field);
   }
 
   /** Nothing to pick here any more: no options for the field, or an earlier field waits. */
   get shouldClose(): boolean {
-    const d = this.device;
+    const d = this.deviceVm;
     return (
       !d.goggleGoalFieldHasOptions(d.goggleGoalTargetOptions, this.field) ||
       !d.goggleGoalCascadeFieldUnlocked(this.field)
@@ -81,7 +81,7 @@ export class GoggleGoalFieldPickViewmodel extends DeviceViewmodelRelay {
   }
 
   private get _levels(): readonly SwimTargetLevel[] {
-    return this.device.goggleGoalTargetOptions?.levels ?? [];
+    return this.deviceVm.goggleGoalTargetOptions?.levels ?? [];
   }
 
   private get _fieldAccess(): _FieldAccess | null {
@@ -89,7 +89,7 @@ export class GoggleGoalFieldPickViewmodel extends DeviceViewmodelRelay {
   }
 
   private get _values(): readonly _Value[] {
-    const options = this.device.goggleGoalTargetOptions;
+    const options = this.deviceVm.goggleGoalTargetOptions;
     const access = this._fieldAccess;
     return options && access ? access.values(options) : [];
   }
@@ -98,7 +98,7 @@ export class GoggleGoalFieldPickViewmodel extends DeviceViewmodelRelay {
   optionLabels(s: S): string[] {
     const access = this._fieldAccess;
     if (!access) return this._levels.map((level) => level.levelName);
-    return this._values.map((value) => access.label(s, this.device, value));
+    return this._values.map((value) => access.label(s, this.deviceVm, value));
   }
 
   /** A level's description under its name; other fields have none. */
@@ -110,10 +110,10 @@ export class GoggleGoalFieldPickViewmodel extends DeviceViewmodelRelay {
   get selectedIndex(): number {
     const access = this._fieldAccess;
     if (!access) {
-      const id = this.device.goggleGoalTargetPicks.levelId;
+      const id = this.deviceVm.goggleGoalTargetPicks.levelId;
       return id == null ? -1 : this._levels.findIndex((level) => level.id === id);
     }
-    const current = access.current(this.device);
+    const current = access.current(this.deviceVm);
     return current == null ? -1 : this._values.indexOf(current);
   }
 
@@ -122,10 +122,10 @@ export class GoggleGoalFieldPickViewmodel extends DeviceViewmodelRelay {
     const access = this._fieldAccess;
     if (!access) {
       const level = this._levels[index];
-      if (level) await this.device.setGoggleGoalTargetLevelId(level.id);
+      if (level) await this.deviceVm.setGoggleGoalTargetLevelId(level.id);
       return;
     }
     const value = this._values[index];
-    if (value !== undefined) await access.set(this.device, value);
+    if (value !== undefined) await access.set(this.deviceVm, value);
   }
 }

@@ -24,7 +24,7 @@ export function GoggleGoalSettingsDetailPage({ viewModel }: { viewModel: DeviceV
       viewModelProvider={() => vm}
       onInitData={async (detail, page) => {
         await loadStoredUserinfo(detail, page);
-        void detail.device.ensureGoggleGoalPrefsRestored().catch(logFailure(TAG, 'goal restore'));
+        void detail.deviceVm.ensureGoggleGoalPrefsRestored().catch(logFailure(TAG, 'goal restore'));
         void detail.loadStandards().catch(logFailure(TAG, 'standards'));
       }}
       buildPageAppBar={() => titledPageAppBar(S.current.goggleStandardSettingsTitle)}

@@ -2,7 +2,7 @@ import { errorMessage, logFailure } from '../../../base/errors.ts';
 import { S } from '../../../generated/l10n.ts';
 import { SwimStandardItem } from '../../../model/swim_standard_item.ts';
 import { ApiService } from '../../../net/api_service.ts';
-import { DeviceViewmodelRelay } from '../device_viewmodel_relay.ts';
+import { DeviceRelayViewmodel } from '../device_relay_viewmodel.ts';
 
 const TAG = 'GoggleGoalSettingsDetail';
 const STANDARD_LIST_PATH = 'api/swim/standard/list';
@@ -15,7 +15,7 @@ const _clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(
  * The goal mode screen's own state: the cloud's standards list, loaded on every opening, and which
  * row carries the one check mark. A choice is applied at once through the device tab's view model.
  */
-export class GoggleGoalSettingsDetailViewmodel extends DeviceViewmodelRelay {
+export class GoggleGoalSettingsDetailViewmodel extends DeviceRelayViewmodel {
   standards: readonly SwimStandardItem[] = [];
   standardsLoading = true;
   standardsError: string | null = null;
@@ -55,11 +55,11 @@ export class GoggleGoalSettingsDetailViewmodel extends DeviceViewmodelRelay {
    */
   private async _syncSelectionWithList(): Promise<void> {
     // The stored choice must be known before it is judged missing.
-    await this.device.ensureGoggleGoalPrefsRestored();
-    if (this.isDisposed || this.standards.length === 0 || this.device.goggleGoalCustomActive) return;
-    if (this.standards.some((item) => item.id === this.device.goggleGoalAssessmentId)) return;
+    await this.deviceVm.ensureGoggleGoalPrefsRestored();
+    if (this.isDisposed || this.standards.length === 0 || this.deviceVm.goggleGoalCustomActive) return;
+    if (this.standards.some((item) => item.id === this.deviceVm.goggleGoalAssessmentId)) return;
     const item = this.standards.find((i) => this.itemIsNoStandard(i)) ?? this.standards[0]!;
-    void this.device.setGoggleGoalAssessmentStandard(item).catch(logFailure(TAG, 'automatic selection'));
+    void this.deviceVm.setGoggleGoalAssessmentStandard(item).catch(logFailure(TAG, 'automatic selection'));
   }
 
   itemIsNoStandard(item: SwimStandardItem, s: S = S.current): boolean {
@@ -70,22 +70,23 @@ export class GoggleGoalSettingsDetailViewmodel extends DeviceViewmodelRelay {
 
   /** Standards carry the mark only outside a custom goal. */
   isStandardChecked(item: SwimStandardItem): boolean {
-    return !this.device.goggleGoalCustomActive && item.id === this.device.goggleGoalAssessmentId;
+    return !this.deviceVm.goggleGoalCustomActive && item.id === this.deviceVm.goggleGoalAssessmentId;
   }
 
   /** Metrics carry the mark only inside a custom goal. */
   isMetricChecked(index: number): boolean {
     return (
-      this.device.goggleGoalCustomActive && _clamp(this.device.goggleGoalCustomMetricIndex, 0, 2) === index
+      this.deviceVm.goggleGoalCustomActive &&
+      _clamp(this.deviceVm.goggleGoalCustomMetricIndex, 0, 2) === index
     );
   }
 
   chooseStandard(item: SwimStandardItem): Promise<void> {
-    return this.device.setGoggleGoalAssessmentStandard(item);
+    return this.deviceVm.setGoggleGoalAssessmentStandard(item);
   }
 
   async chooseMetric(index: number): Promise<void> {
-    await this.device.setGoggleGoalCustomMetricIndex(index);
+    await this.deviceVm.setGoggleGoalCustomMetricIndex(index);
     this.notifyListeners();
   }
 }

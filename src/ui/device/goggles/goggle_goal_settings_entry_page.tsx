@@ -84,7 +84,7 @@ function CaloriesConfirmAction({ vm }: { vm: GoggleGoalSettingsEntryViewmodel })
 function EntryBody({ vm, page }: { vm: GoggleGoalSettingsEntryViewmodel; page: PageHandle }) {
   const s = useS();
   const navigator = useNavigator();
-  const device = vm.device;
+  const device = vm.deviceVm;
 
   const openGoalStandardSettingsPage = async () => {
     await navigator.pushNamed('/goggleGoalSettingsDetail', device);

@@ -1,4 +1,4 @@
-import { DeviceViewmodelRelay } from '../device_viewmodel_relay.ts';
+import { DeviceRelayViewmodel } from '../device_relay_viewmodel.ts';
 import { goggleGoalPickIsSet } from '../goggle_goal_cascade.ts';
 import { GOGGLE_GOAL_MAX_CALORIES, goggleGoalParseCalories } from './goggle_goal_custom_values.ts';
 import { goggleGoalPickFields } from './goggle_goal_pick_field.ts';
@@ -11,7 +11,7 @@ const CALORIES_METRIC = 2;
  * text typed into the calories field, and the loads that opening the screen and coming back from
  * the mode screen need. All goal state and every write stay with the device tab's view model.
  */
-export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
+export class GoggleGoalSettingsEntryViewmodel extends DeviceRelayViewmodel {
   /** Typed but not confirmed; lost with the screen. */
   private _caloriesText = '';
 
@@ -28,11 +28,11 @@ export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
   // The modes are asked in this order everywhere: custom, no standard, standard, nothing chosen.
 
   get isCustomMode(): boolean {
-    return this.device.goggleGoalCustomActive;
+    return this.deviceVm.goggleGoalCustomActive;
   }
 
   get isStandardMode(): boolean {
-    const d = this.device;
+    const d = this.deviceVm;
     return (
       !d.goggleGoalCustomActive &&
       !d.goggleGoalAssessmentIsNoStandardSync &&
@@ -42,7 +42,7 @@ export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
 
   /** The cascade shows once its options are asked for: loaded, loading or failed. */
   get showsTargetOptionsPanel(): boolean {
-    const d = this.device;
+    const d = this.deviceVm;
     return (
       this.isStandardMode &&
       (d.goggleGoalTargetOptions !== null ||
@@ -52,18 +52,18 @@ export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
   }
 
   get showsCaloriesConfirm(): boolean {
-    return this.isCustomMode && _clamp(this.device.goggleGoalCustomMetricIndex, 0, 2) === CALORIES_METRIC;
+    return this.isCustomMode && _clamp(this.deviceVm.goggleGoalCustomMetricIndex, 0, 2) === CALORIES_METRIC;
   }
 
   /** Only a whole number that differs from the stored calories can be confirmed; empty means 0. */
   get isCaloriesConfirmEnabled(): boolean {
     const value = goggleGoalParseCalories(this._caloriesText);
     if (value === null) return false;
-    return value !== _clamp(this.device.goggleGoalCustomCalories, 0, GOGGLE_GOAL_MAX_CALORIES);
+    return value !== _clamp(this.deviceVm.goggleGoalCustomCalories, 0, GOGGLE_GOAL_MAX_CALORIES);
   }
 
   private get _hasNoPicks(): boolean {
-    const picks = this.device.goggleGoalTargetPicks;
+    const picks = this.deviceVm.goggleGoalTargetPicks;
     return goggleGoalPickFields.every((field) => !goggleGoalPickIsSet(picks, field));
   }
 
@@ -72,7 +72,7 @@ export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
    * is picked), then the goal the goggles hold, which may switch the screen to a custom goal.
    */
   async bootstrap(): Promise<void> {
-    const d = this.device;
+    const d = this.deviceVm;
     await d.ensureGoggleGoalPrefsRestored();
     if (this.isDisposed) return;
     if (this.isStandardMode) {
@@ -91,7 +91,7 @@ export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
   /** Back from the mode screen, which may have changed the standard or switched to a custom goal. */
   async refreshAfterModeScreen(): Promise<void> {
     if (this.isDisposed) return;
-    const d = this.device;
+    const d = this.deviceVm;
     if (this.isStandardMode) {
       await d.refreshSwimTargetOptions({
         silent: d.goggleGoalTargetOptions !== null,
@@ -105,7 +105,7 @@ export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
 
   /** Shows the stored calories in the field; 0 shows as an empty field. */
   syncCaloriesFromDevice(): void {
-    const d = this.device;
+    const d = this.deviceVm;
     if (!this.isCustomMode || d.goggleGoalCustomMetricIndex < CALORIES_METRIC) return;
     const wanted = d.goggleGoalCustomCalories < 1 ? '' : String(d.goggleGoalCustomCalories);
     this.setCaloriesText(wanted);
@@ -115,7 +115,7 @@ export class GoggleGoalSettingsEntryViewmodel extends DeviceViewmodelRelay {
   async confirmCalories(): Promise<boolean> {
     const value = goggleGoalParseCalories(this._caloriesText);
     if (value === null) return false;
-    await this.device.setGoggleGoalCustomCalories(value);
+    await this.deviceVm.setGoggleGoalCustomCalories(value);
     return true;
   }
 }
