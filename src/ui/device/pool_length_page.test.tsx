@@ -169,6 +169,10 @@ describe('custom length input', () => {
     ['', '-3', '3'],
     ['', '007', '007'],
     ['12', '1234', '123'],
+    // A digit typed into a full field is refused wherever the cursor stands.
+    ['120', '1520', '120'],
+    ['120', '5120', '120'],
+    ['150', '9876', '200'],
     ['5', '', ''],
   ])('%j then %j keeps %j', (before, typed, kept) => {
     expect(formatPoolCustomInput(before, typed)).toBe(kept);

@@ -1,5 +1,6 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import type { S } from '../../generated/l10n.ts';
+import { limitDigitInput } from '../../util/digit_field_input.ts';
 import { clampInt } from './device_setting_conversions.ts';
 import type { DeviceViewmodel } from './device_viewmodel.ts';
 
@@ -113,7 +114,7 @@ export function isPoolCustomConfirmEnabled(vm: PoolLengthViewmodel, text: string
  * the range: empty passes, 0 keeps the old text, above 200 becomes "200".
  */
 export function formatPoolCustomInput(oldText: string, newText: string): string {
-  const limited = newText.replace(/\D/g, '').slice(0, 3);
+  const limited = limitDigitInput(oldText, newText, 3);
   if (limited === '') return '';
   const value = Number.parseInt(limited, 10);
   if (Number.isNaN(value) || value <= 0) return oldText;

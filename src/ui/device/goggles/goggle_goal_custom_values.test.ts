@@ -58,6 +58,11 @@ describe('custom goal values', () => {
     ['', '12', '12'],
     ['123', '1234', '1234'],
     ['1234', '12345', '1234'],
+    // A digit typed into a full field is refused wherever the cursor stands; the value stays.
+    ['1234', '19234', '1234'],
+    ['1234', '51234', '1234'],
+    // Text pasted over a selection is cut to four digits.
+    ['1234', '56789', '5678'],
     ['', '9a8b7c6d5', '9876'],
     ['12', '', ''],
     ['', '٣', ''],

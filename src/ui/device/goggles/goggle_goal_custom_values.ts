@@ -1,6 +1,7 @@
 // The custom goal's values as the panel and its wheels show and take them.
 
 import type { S } from '../../../generated/l10n.ts';
+import { limitDigitInput } from '../../../util/digit_field_input.ts';
 
 export const GOGGLE_GOAL_MAX_DURATION_SEC = 4 * 3600;
 export const GOGGLE_GOAL_MAX_LAPS = 999;
@@ -63,8 +64,7 @@ export function goggleGoalLapsWheelLabel(s: S, laps: number): string {
  * more than 9999. Returns the text the field keeps.
  */
 export function goggleGoalCaloriesInput(oldText: string, newText: string): string {
-  const digits = newText.replace(/\D/g, '').slice(0, 4);
-  return goggleGoalCaloriesFormatEdit(oldText, digits);
+  return goggleGoalCaloriesFormatEdit(oldText, limitDigitInput(oldText, newText, 4));
 }
 
 /** The last rule: empty passes, anything but a whole number is refused, larger values become 9999. */
