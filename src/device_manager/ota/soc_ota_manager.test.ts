@@ -221,6 +221,21 @@ describe('SocOtaManager reports', () => {
     expect(last(w.states).stage).toBe(FirmwareOtaStage.success);
   });
 
+  it.each([['writing'], ['verify image']])(
+    'still ends a library that goes quiet after a "%s" report closed the restart window',
+    async (status) => {
+      const w = await quietRun();
+      await w.report('otaProgress', { progress: 98, status: 'writing' });
+      await w.report('otaProgress', { progress: 99, status: 'device reboot' });
+      await w.report('otaProgress', { progress: 99, status });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.driver.currentState.stage).not.toBe(FirmwareOtaStage.rebooting);
+      await settle(w.runDone, 300_000);
+      expect(last(w.states).error).toBe('Upgrade timeout: OTA status callback not received');
+      expect(terminals(w.states)).toBe(1);
+    },
+  );
+
   it('fails when no completion word follows the reconnect within 300 s', async () => {
     const w = await quietRun();
     await w.report('otaProgress', { progress: 99, status: 'verify image' });

@@ -147,7 +147,6 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
   private _onOtaProgress(progress: number, status: string): void {
     if (!this._accepting()) return;
     if (this._shouldDropDuplicateProgressEvent(progress, status)) return;
-    this._armSilenceTimer();
     const clamped = Math.min(100, Math.max(0, progress));
     const words = status.toLowerCase();
     const current = this.currentState;
@@ -166,6 +165,8 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
       this._clearFinalizingReconnectWindow();
       this.report(FirmwareOtaStage.transferring, clamped, status);
     }
+    // Armed after the report: one that closes the restart window would otherwise leave no limit at all.
+    if (this._accepting()) this._armSilenceTimer();
   }
 
   private _shouldDropDuplicateProgressEvent(progress: number, status: string): boolean {
