@@ -155,6 +155,18 @@ describe('SocOtaManager against the simulated earphones and vendor library', () 
     expect(w.library.hasSession).toBe(false);
   });
 
+  it('leaves no library session running when the driver is disposed while the start is under way', async () => {
+    const w = await world();
+    const run = w.driver.startUpgrade(PACKAGE);
+    for (let i = 0; i < 200 && !w.library.calls.includes('startOtaUpdate'); i++) await Promise.resolve();
+    expect(w.library.calls).toContain('startOtaUpdate');
+    w.driver.dispose();
+    await settle(run, 1_000);
+    // The library would otherwise go on writing the image with no one to hear how it ends.
+    expect(w.library.hasSession).toBe(false);
+    expect(w.library.calls.at(-1)).toBe('disposeSession');
+  });
+
   it('fails when the link drops before the end of the transfer', async () => {
     const early = await world();
     const run = early.driver.startUpgrade(PACKAGE);

@@ -76,6 +76,11 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
       if (this._ended()) return;
       if (!(await OtaService.startOtaUpdate(deviceId, file)))
         return this._emitFailed(S.current.otaStartFailed);
+      if (this._ended()) {
+        // The release went out while the start was under way, before the library had a session.
+        this._releaseNativeSession();
+        return;
+      }
       this._armSilenceTimer();
       await terminal;
     } catch (error) {
