@@ -167,6 +167,20 @@ describe('SocOtaManager against the simulated earphones and vendor library', () 
     expect(w.library.calls.at(-1)).toBe('disposeSession');
   });
 
+  it.each(['configureBleProfile', 'checkConnection', 'getDeviceInfo', 'startOtaUpdate'] as const)(
+    'ends the run with the time-out text when the library never answers %s',
+    async (method) => {
+      const w = await world({ fault: { kind: 'hang', method } });
+      await w.run(PACKAGE, 200_000);
+      expect(last(w.states)).toMatchObject({
+        stage: FirmwareOtaStage.failed,
+        message: 'Upgrade timeout: OTA status callback not received',
+      });
+      expect(terminals(w.states)).toBe(1);
+      expect(w.driver.isRunning).toBe(false);
+    },
+  );
+
   it('fails when the link drops before the end of the transfer', async () => {
     const early = await world();
     const run = early.driver.startUpgrade(PACKAGE);
