@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argumentMap, mapText, optionalText, textForm } from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, requireArgument, textForm } from './app_route_arguments.ts';
 import { NativeSulinDeviceTestPage } from './debug/native_sulin_device_test_page.tsx';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
@@ -18,7 +18,15 @@ import { ClassicBluetoothPage } from './ui/add/vela7/classic_bluetooth_page.tsx'
 import { PowerOnPage } from './ui/add/vela7/power_on_page.tsx';
 import { ConnectPage } from './ui/connect/connect_page.tsx';
 import { ScanPage } from './ui/connect/scan_page.tsx';
+import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
 import { DeviceListPage } from './ui/device/device_list_page.tsx';
+import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
+import { HowToImportPage } from './ui/device/earphone/how_to_import_page.tsx';
+import { GoggleGoalFieldPickPage } from './ui/device/goggles/goggle_goal_field_pick_page.tsx';
+import { GoggleGoalFieldPickRouteArgs } from './ui/device/goggles/goggle_goal_field_pick_route_args.ts';
+import { GoggleGoalSettingsDetailPage } from './ui/device/goggles/goggle_goal_settings_detail_page.tsx';
+import { GoggleGoalSettingsEntryPage } from './ui/device/goggles/goggle_goal_settings_entry_page.tsx';
+import { SwimSkillStandardsPage } from './ui/device/goggles/swim_skill_standards_page.tsx';
 import { DeviceSettingsPage } from './ui/deviceSettings/device_settings_page.tsx';
 import { FirmwareUpgradePage } from './ui/deviceSettings/firmware_upgrade_page.tsx';
 import { HomePage } from './ui/main/home_page.tsx';
@@ -52,6 +60,8 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/language': () => <LanguagePage />,
   '/permission': () => <PermissionPage />,
   '/termsOfUse': () => <TermsOfUsePage />,
+  '/howToImport': () => <HowToImportPage />,
+  '/swimSkillStandards': () => <SwimSkillStandardsPage />,
   '/environmentConfig': () => <EnvironmentConfigPage />,
   // No screen links here: developers reach it by the route name alone.
   '/debugNativeSulinDeviceTest': () => <NativeSulinDeviceTestPage />,
@@ -137,8 +147,29 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
       }
       return new AppRoute({ settings, builder: () => <NewUserProfilePage draft={args} /> });
     }
-    default:
-      return null;
+    case '/goggleGoalSettings':
+    case '/goggleGoalSettingsDetail': {
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!(args instanceof DeviceViewmodel))
+        throw new TypeError(`${name}: argument must be a DeviceViewmodel`);
+      const Page =
+        name === '/goggleGoalSettings' ? GoggleGoalSettingsEntryPage : GoggleGoalSettingsDetailPage;
+      return new AppRoute({ settings, builder: () => <Page viewModel={args} /> });
+    }
+    case '/goggleGoalFieldPick': {
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!(args instanceof GoggleGoalFieldPickRouteArgs)) {
+        throw new TypeError(`${name}: argument must be a GoggleGoalFieldPickRouteArgs`);
+      }
+      return new AppRoute({ settings, builder: () => <GoggleGoalFieldPickPage args={args} /> });
+    }
+    default: {
+      const page = deviceFeatureRoutes[name];
+      if (!page) return null;
+      // The device tab's view model carries the state these screens show.
+      const deviceVm = requireArgument(name, args, DeviceViewmodel);
+      return new AppRoute({ settings, builder: () => page(deviceVm) });
+    }
   }
 }
 
