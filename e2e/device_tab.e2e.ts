@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type SeedAccount,
@@ -8,8 +7,9 @@ import {
   seedVela7Earphones,
 } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
+import { devicePage, signInToDeviceTab as signInOnDeviceTab } from './support/device_screens.ts';
+import { rowValues } from './support/feature_screens.ts';
 import { routeNames, sandboxJourneys } from './support/journey.ts';
-import { signInToHome } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const mia = seedAccounts.find((a) => a.userId === '10001')!;
@@ -25,36 +25,8 @@ beforeAll(() => {
 
 const bindDevices = (userId: string, devices: unknown[]) => bindAccountDevices(journeys, userId, devices);
 
-/** Signs in through the app's sign-in service, opens the devices tab and loads the device list. */
-async function signInToDeviceTab(account: SeedAccount): Promise<{ page: Page; errors: string[] }> {
-  const opened = await signInToHome(journeys.browser, journeys.sandbox.appUrl, account, 1);
-  const { page } = opened;
-  // What the home screen's device start-up does once per sign-in.
-  const loaded = await page.evaluate(`(async () => {
-    const { DeviceListCache } = await import('/src/device_manager/core/device_list_cache.ts');
-    return DeviceListCache.instance.refreshFromNetwork();
-  })()`);
-  expect(loaded).toBe(true);
-  return opened;
-}
-
-const devicePage = (page: Page) => page.getByTestId('home-tab-page-1');
-
-/** Each feature row's title and the value at its end, for the rows that show one. */
-function rowValues(page: Page): Promise<Record<string, string>> {
-  return devicePage(page)
-    .getByTestId('device-feature-rows')
-    .getByRole('button')
-    .evaluateAll((rows) =>
-      Object.fromEntries(
-        rows.flatMap((row) => {
-          const value = row.querySelector('[data-testid="feature-row-value"]')?.textContent;
-          const text = row.textContent ?? '';
-          return value ? [[text.slice(0, text.length - value.length), value]] : [];
-        }),
-      ),
-    );
-}
+const signInToDeviceTab = (account: SeedAccount) =>
+  signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, account);
 
 describe('device tab', () => {
   it('shows the first-device view without devices, and its Connect opens the add flow', async () => {

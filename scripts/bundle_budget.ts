@@ -1,4 +1,5 @@
-import { relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -94,10 +95,13 @@ export function bundleBudget(options: { budgetBytes?: number } = {}): Plugin {
     configResolved(config) {
       root = config.root;
     },
-    generateBundle(_output, bundle) {
+    // Measured as written: the build finishes the chunks' code after the bundle is generated.
+    writeBundle(output, bundle) {
       const chunks: BuiltChunk[] = [];
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk') chunks.push(output);
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        const code = output.dir ? readFileSync(join(output.dir, item.fileName), 'utf8') : item.code;
+        chunks.push({ ...item, code });
       }
       const problems = bundleViolations(chunks, (id) => this.getModuleInfo(id), { ...options, root });
       if (problems.length > 0) this.error(problems.join('\n'));

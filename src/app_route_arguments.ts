@@ -1,3 +1,4 @@
+import type { LateClass } from './base/late_class.ts';
 import { isJsonMap, type JsonMap } from './util/json_readers.ts';
 
 // The argument kinds of the route table. A wrong type is a TypeError raised to the pusher.
@@ -6,8 +7,8 @@ import { isJsonMap, type JsonMap } from './util/json_readers.ts';
 type Constructor<T> = abstract new (...args: any[]) => T;
 
 /** The argument must be an object of `type`; anything else, none included, is a type error. */
-export function requireArgument<T>(route: string, args: unknown, type: Constructor<T>): T {
-  if (args instanceof type) return args;
+export function requireArgument<T>(route: string, args: unknown, type: Constructor<T> | LateClass<T>): T {
+  if (typeof type === 'function' ? args instanceof type : type.isInstance(args)) return args as T;
   throw new TypeError(`${route}: argument must be a ${type.name}, got ${describe(args)}`);
 }
 

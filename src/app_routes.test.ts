@@ -3,6 +3,8 @@ import { argumentMap, mapText, optionalText, requireArgument, textForm } from '.
 import { buildRoute } from './app_routes.tsx';
 import { AppNavigator } from './manager/app_navigator.ts';
 import { AppRoute } from './manager/app_route.ts';
+import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
+import { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
 import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 
 class SharedModel {}
@@ -79,6 +81,18 @@ describe('route arguments', () => {
 });
 
 describe('navigator', () => {
+  it.each(Object.keys(deviceFeatureRoutes))("%s is built only over the device tab's view model", (name) => {
+    // The route is only built here, so a bare instance stands in for the tab's view model.
+    const deviceVm = Object.create(DeviceViewmodel.prototype) as DeviceViewmodel;
+    expect(() => buildRoute({ name })).toThrow(TypeError);
+    expect(() => buildRoute({ name, arguments: { vm: deviceVm } })).toThrow(TypeError);
+    expect(buildRoute({ name, arguments: deviceVm }).name).toBe(name);
+  });
+
+  it.each(['/howToImport', '/swimSkillStandards'])('%s needs no argument', (name) => {
+    expect(buildRoute({ name }).name).toBe(name);
+  });
+
   it('raises a wrong argument type to the pusher and leaves the stack unchanged', async () => {
     const nav = navigatorWith();
     let notified = 0;

@@ -1,12 +1,20 @@
 import type { ReactNode } from 'react';
-import { argumentMap, mapText, optionalText, textForm } from './app_route_arguments.ts';
+import { argumentMap, mapText, optionalText, requireArgument, textForm } from './app_route_arguments.ts';
+import type { LateClass } from './base/late_class.ts';
 import type { Preloadable } from './base/lazy_component.tsx';
 import { useThemeData } from './manager/app_contexts.tsx';
 import { AppRoute, type RouteSettings } from './manager/app_route.ts';
 import { NewUserOnboardingDraft } from './model/new_user_onboarding_draft.ts';
+import { deviceFeatureRoutes } from './ui/device/device_feature_routes.tsx';
+import type { DeviceViewmodel } from './ui/device/device_viewmodel.ts';
+import { DeviceViewmodelClass } from './ui/device/device_viewmodel_class.ts';
+import { GoggleGoalFieldPickRouteArgs } from './ui/device/goggles/goggle_goal_field_pick_route_args.ts';
 import { homeInitialIndex } from './ui/main/home_tab_switcher.ts';
 import { VersionUpdateRouteArgs } from './ui/personal/version_update_route_args.ts';
 import { deviceFreeScreen, lazyScreen } from './widget/lazy_screen.ts';
+
+// Route arguments are checked against the device tab's view model class without loading its code.
+const deviceViewmodelClass = DeviceViewmodelClass as LateClass<DeviceViewmodel>;
 
 // Every screen loads with its route, not with the app. Those before and around sign-in (and the
 // home screen's shell) do without the device layer; the rest wait for it, see `lazyScreen`.
@@ -78,6 +86,26 @@ const FirmwareUpgradePage = lazyScreen(
   () => import('./ui/deviceSettings/firmware_upgrade_page.tsx'),
   'FirmwareUpgradePage',
 );
+const HowToImportPage = lazyScreen(
+  () => import('./ui/device/earphone/how_to_import_page.tsx'),
+  'HowToImportPage',
+);
+const SwimSkillStandardsPage = lazyScreen(
+  () => import('./ui/device/goggles/swim_skill_standards_page.tsx'),
+  'SwimSkillStandardsPage',
+);
+const GoggleGoalSettingsEntryPage = lazyScreen(
+  () => import('./ui/device/goggles/goggle_goal_settings_entry_page.tsx'),
+  'GoggleGoalSettingsEntryPage',
+);
+const GoggleGoalSettingsDetailPage = lazyScreen(
+  () => import('./ui/device/goggles/goggle_goal_settings_detail_page.tsx'),
+  'GoggleGoalSettingsDetailPage',
+);
+const GoggleGoalFieldPickPage = lazyScreen(
+  () => import('./ui/device/goggles/goggle_goal_field_pick_page.tsx'),
+  'GoggleGoalFieldPickPage',
+);
 const NativeSulinDeviceTestPage = lazyScreen(
   () => import('./debug/native_sulin_device_test_page.tsx'),
   'NativeSulinDeviceTestPage',
@@ -99,6 +127,8 @@ export const namedRoutes: Readonly<Record<string, (args: unknown) => ReactNode>>
   '/language': () => <LanguagePage />,
   '/permission': () => <PermissionPage />,
   '/termsOfUse': () => <TermsOfUsePage />,
+  '/howToImport': () => <HowToImportPage />,
+  '/swimSkillStandards': () => <SwimSkillStandardsPage />,
   '/environmentConfig': () => <EnvironmentConfigPage />,
   // No screen links here: developers reach it by the route name alone.
   '/debugNativeSulinDeviceTest': () => <NativeSulinDeviceTestPage />,
@@ -184,8 +214,29 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
       }
       return new AppRoute({ settings, builder: () => <NewUserProfilePage draft={args} /> });
     }
-    default:
-      return null;
+    case '/goggleGoalSettings':
+    case '/goggleGoalSettingsDetail': {
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!deviceViewmodelClass.isInstance(args))
+        throw new TypeError(`${name}: argument must be a DeviceViewmodel`);
+      const Page =
+        name === '/goggleGoalSettings' ? GoggleGoalSettingsEntryPage : GoggleGoalSettingsDetailPage;
+      return new AppRoute({ settings, builder: () => <Page viewModel={args} /> });
+    }
+    case '/goggleGoalFieldPick': {
+      if (args == null) return notFoundRoute({ name, arguments: args });
+      if (!(args instanceof GoggleGoalFieldPickRouteArgs)) {
+        throw new TypeError(`${name}: argument must be a GoggleGoalFieldPickRouteArgs`);
+      }
+      return new AppRoute({ settings, builder: () => <GoggleGoalFieldPickPage args={args} /> });
+    }
+    default: {
+      const page = deviceFeatureRoutes[name];
+      if (!page) return null;
+      // The device tab's view model carries the state these screens show.
+      const deviceVm = requireArgument(name, args, deviceViewmodelClass);
+      return new AppRoute({ settings, builder: () => page(deviceVm) });
+    }
   }
 }
 

@@ -6,6 +6,8 @@ import { socOtaChannelName } from '../../src/plugins/flutter_soc_ota/ota_service
 /** How the simulated vendor library misbehaves in its next session. */
 export type SimSocOtaFault =
   | { kind: 'refuse'; method: 'checkConnection' | 'getDeviceInfo' | 'startOtaUpdate' }
+  /** The native call never answers. */
+  | { kind: 'hang'; method: 'configureBleProfile' | 'checkConnection' | 'getDeviceInfo' | 'startOtaUpdate' }
   /** The native call fails instead of answering. */
   | { kind: 'throw'; method: 'configureBleProfile' | 'checkConnection' | 'getDeviceInfo' | 'startOtaUpdate' }
   /** The library goes quiet after this percent. */
@@ -66,6 +68,10 @@ export class SimulatedSocOta {
     this.calls.push(method);
     const map = (args ?? {}) as Record<string, unknown>;
     const fault = this._fault;
+    if (fault?.kind === 'hang' && fault.method === method) {
+      this._fault = undefined;
+      return new Promise<never>(() => {});
+    }
     if (fault?.kind === 'throw' && fault.method === method) {
       this._fault = undefined;
       throw new PlatformException('SIM_NATIVE', `${method} failed in the library`);

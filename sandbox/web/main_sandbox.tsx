@@ -14,6 +14,7 @@ import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earph
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
 import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
+import { keepEarphonesSettingsAcrossReloads } from './earphones_memory.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
 import { sandboxCloudUrl } from './sandbox_config.ts';
@@ -27,9 +28,14 @@ import { WorldPanel } from './world_panel.tsx';
 // The sandbox build's composition point: wires the simulated world to the app.
 const radio = new SimulatedRadio();
 const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, { seed }));
+// As the goggles' firmware does: an empty right-hand slot is not taken.
+for (const pair of goggles) pair.refusesEmptySecondary = true;
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
-// What the world panel beside the phone changes by hand.
+// What the world panel beside the phone changes by hand; made before the earphones take back
+// their settings, so that its reset returns them to the seed.
 const world = new SandboxWorld(radio, { goggles, earphones });
+const keepEarphones = keepEarphonesSettingsAcrossReloads(earphones, window.sessionStorage);
+world.onChange(keepEarphones);
 // The phone's audio outputs follow each pair's classic link, which starts down.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
@@ -59,6 +65,9 @@ pointEnvironmentsAtLocalCloud();
   routeNames: () => rootNavigator()?.routes.map((r) => r.name) ?? [],
   radio,
   world,
+  // The simulated products themselves, for journeys that make them refuse a command.
+  goggles,
+  earphones,
   socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
   installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,

@@ -17,6 +17,8 @@ export interface AppRouteOptions {
   popup?: boolean;
   /** Popups only: whether a tap on the barrier closes it. */
   barrierDismissible?: boolean;
+  /** Popups only: the barrier's CSS colour (dialogs' black at 54 % by default). */
+  barrierColor?: string;
 }
 
 let nextRouteId = 1;
@@ -32,6 +34,7 @@ export class AppRoute<T = unknown> {
   readonly transition: RouteTransition;
   readonly popup: boolean;
   readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
   readonly result: Promise<T | undefined>;
   private _resolve!: (value: T | undefined) => void;
   private _completed = false;
@@ -43,6 +46,7 @@ export class AppRoute<T = unknown> {
     this.transition = options.transition ?? 'platform';
     this.popup = options.popup ?? false;
     this.barrierDismissible = options.barrierDismissible ?? false;
+    this.barrierColor = options.barrierColor ?? 'rgba(0,0,0,0.54)';
     this.result = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve;
     });

@@ -111,7 +111,7 @@ function RouteLayer({
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'rgba(0,0,0,0.54)',
+          background: route.barrierColor,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

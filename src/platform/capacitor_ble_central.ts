@@ -1,9 +1,4 @@
-import {
-  BleClient,
-  type BleClientInterface,
-  ScanMode,
-  type ScanResult,
-} from '@capacitor-community/bluetooth-le';
+import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
 import type { Subscription } from '../base/broadcast.ts';
 import { errorMessage } from '../base/errors.ts';
 import {
@@ -63,7 +58,22 @@ export class CapacitorBleCentral implements BleCentral {
   private readonly _watchers = new BleConnectionWatchers();
   private readonly _notifying = new Set<string>();
 
-  constructor(private readonly _client: BlePluginClient = BleClient) {}
+  private _plugin: Promise<{ client: BlePluginClient; lowLatency: number }> | undefined;
+
+  constructor(private readonly _givenClient?: BlePluginClient) {}
+
+  // The plugin's code loads with the first radio call rather than with the app.
+  private _loadPlugin(): Promise<{ client: BlePluginClient; lowLatency: number }> {
+    this._plugin ??= import('@capacitor-community/bluetooth-le').then((plugin) => ({
+      client: this._givenClient ?? plugin.BleClient,
+      lowLatency: plugin.ScanMode.SCAN_MODE_LOW_LATENCY,
+    }));
+    return this._plugin;
+  }
+
+  private async _client(): Promise<BlePluginClient> {
+    return (await this._loadPlugin()).client;
+  }
 
   get adapterState(): BleAdapterState {
     return this._adapterState;
@@ -79,7 +89,7 @@ export class CapacitorBleCentral implements BleCentral {
       this._setAdapterState(state);
       return state;
     }
-    const enabled = await this._client.isEnabled();
+    const enabled = await (await this._client()).isEnabled();
     this._setAdapterState(enabled ? 'on' : 'off');
     return this._adapterState;
   }
@@ -101,9 +111,9 @@ export class CapacitorBleCentral implements BleCentral {
     this._scanning = true;
     try {
       await this._ensureInitialized();
-      await this._client.requestLEScan(
-        { allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
-        (result) => this._onScanResult(result),
+      const { client, lowLatency } = await this._loadPlugin();
+      await client.requestLEScan({ allowDuplicates: true, scanMode: lowLatency }, (result) =>
+        this._onScanResult(result),
       );
     } catch (error) {
       if (generation === this._scanGeneration) this._scanning = false;
@@ -133,7 +143,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   private async _stopPluginScan(): Promise<void> {
     try {
-      await this._client.stopLEScan();
+      await (await this._client()).stopLEScan();
     } catch (error) {
       _log(`stopLEScan failed: ${errorMessage(error)}`);
     }
@@ -146,12 +156,14 @@ export class CapacitorBleCentral implements BleCentral {
 
   async connect(deviceId: string, options: { timeoutMs: number }): Promise<void> {
     try {
-      await this._client.connect(deviceId, (id) => this._setConnected(id, false), {
+      await (await this._client()).connect(deviceId, (id) => this._setConnected(id, false), {
         timeout: options.timeoutMs,
       });
     } catch (error) {
       // A timed-out attempt may still be pending in the stack; end it so it cannot come up later.
-      this._client.disconnect(deviceId).catch(() => {});
+      this._client()
+        .then((client) => client.disconnect(deviceId))
+        .catch(() => {});
       throw new BlePlatformException('connect', errorMessage(error));
     }
     this._setConnected(deviceId, true);
@@ -159,7 +171,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   async disconnect(deviceId: string): Promise<void> {
     try {
-      await this._client.disconnect(deviceId);
+      await (await this._client()).disconnect(deviceId);
     } catch (error) {
       if (this._connected.has(deviceId)) throw new BlePlatformException('disconnect', errorMessage(error));
     }
@@ -181,10 +193,11 @@ export class CapacitorBleCentral implements BleCentral {
   async discoverServices(deviceId: string): Promise<readonly BleService[]> {
     try {
       // Android discovers on connect; ask again only when that found nothing.
-      let services = await this._client.getServices(deviceId);
+      const client = await this._client();
+      let services = await client.getServices(deviceId);
       if (services.length === 0) {
-        await this._client.discoverServices(deviceId);
-        services = await this._client.getServices(deviceId);
+        await client.discoverServices(deviceId);
+        services = await client.getServices(deviceId);
       }
       return services.map((s) => ({
         uuid: s.uuid,
@@ -206,7 +219,7 @@ export class CapacitorBleCentral implements BleCentral {
 
   async mtu(deviceId: string): Promise<number> {
     try {
-      return await this._client.getMtu(deviceId);
+      return await (await this._client()).getMtu(deviceId);
     } catch (error) {
       throw new BlePlatformException('mtu', errorMessage(error));
     }
@@ -223,9 +236,9 @@ export class CapacitorBleCentral implements BleCentral {
     const service = bleUuidLong(serviceUuid);
     const characteristic = bleUuidLong(characteristicUuid);
     try {
-      if (options.withoutResponse)
-        await this._client.writeWithoutResponse(deviceId, service, characteristic, view);
-      else await this._client.write(deviceId, service, characteristic, view);
+      const client = await this._client();
+      if (options.withoutResponse) await client.writeWithoutResponse(deviceId, service, characteristic, view);
+      else await client.write(deviceId, service, characteristic, view);
     } catch (error) {
       throw new BlePlatformException('write', errorMessage(error));
     }
@@ -241,7 +254,7 @@ export class CapacitorBleCentral implements BleCentral {
     const characteristic = bleUuidLong(characteristicUuid);
     try {
       // The plugin keeps one listener per characteristic and replaces it when started again.
-      await this._client.startNotifications(deviceId, service, characteristic, (view) =>
+      await (await this._client()).startNotifications(deviceId, service, characteristic, (view) =>
         onValue(new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength))),
       );
     } catch (error) {
@@ -255,7 +268,7 @@ export class CapacitorBleCentral implements BleCentral {
     const characteristic = bleUuidLong(characteristicUuid);
     this._notifying.delete(_key(deviceId, service, characteristic));
     try {
-      await this._client.stopNotifications(deviceId, service, characteristic);
+      await (await this._client()).stopNotifications(deviceId, service, characteristic);
     } catch (error) {
       throw new BlePlatformException('stopNotifications', errorMessage(error));
     }
@@ -267,10 +280,9 @@ export class CapacitorBleCentral implements BleCentral {
 
   private _ensureInitialized(): Promise<void> {
     this._initializing ??= (async () => {
-      await this._client.initialize();
-      await this._client.startEnabledNotifications((enabled) =>
-        this._setAdapterState(enabled ? 'on' : 'off'),
-      );
+      const client = await this._client();
+      await client.initialize();
+      await client.startEnabledNotifications((enabled) => this._setAdapterState(enabled ? 'on' : 'off'));
     })().catch((error: unknown) => {
       // Permission may be granted later; the next read tries again.
       this._initializing = undefined;

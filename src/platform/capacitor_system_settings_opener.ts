@@ -1,13 +1,15 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { SystemSettingsOpener } from './system_settings_opener.ts';
+
+// The plugin's code loads when a settings page is first opened, not with the app.
+const bluetoothPlugin = () => import('@capacitor-community/bluetooth-le').then((plugin) => plugin.BleClient);
 
 /** The Bluetooth plugin already carries both Android settings intents. */
 export class CapacitorSystemSettingsOpener implements SystemSettingsOpener {
-  openAppSettings(): Promise<void> {
-    return BleClient.openAppSettings();
+  async openAppSettings(): Promise<void> {
+    return (await bluetoothPlugin()).openAppSettings();
   }
 
-  openBluetoothSettings(): Promise<void> {
-    return BleClient.openBluetoothSettings();
+  async openBluetoothSettings(): Promise<void> {
+    return (await bluetoothPlugin()).openBluetoothSettings();
   }
 }

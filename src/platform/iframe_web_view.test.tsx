@@ -39,7 +39,13 @@ beforeEach(async () => {
   // happy-dom loads no frame pages (it says so on the console); the frame is played below.
   await act(async () => root.render(<Surface {...props} />));
   frameWindow = {
-    postMessage: (message: Record<string, unknown>, origin: string) => posted.push({ message, origin }),
+    postMessage: (message: Record<string, unknown>, origin: string) => {
+      // As a browser does: a target origin must be "*", "/" or an address.
+      if (origin !== '*' && origin !== '/' && !URL.canParse(origin)) {
+        throw new DOMException(`Invalid target origin '${origin}'`, 'SyntaxError');
+      }
+      posted.push({ message, origin });
+    },
   } as unknown as Window;
   Object.defineProperty(host.querySelector('iframe'), 'contentWindow', { value: frameWindow });
 });
@@ -90,4 +96,33 @@ it('calls the page without a sender only on the origin the view was opened with'
 it('drops a call bound to a sender it never saw', async () => {
   await controller.callPageFunction('f', 'x', { origin: H5, url: `${H5}/h5/page`, isMainFrame: true });
   expect(posted).toEqual([]);
+});
+
+it('leaves a page of no origin (a data: page in the frame) unanswered, without a stray rejection', async () => {
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => rejections.push(reason);
+  process.on('unhandledRejection', onRejection);
+  try {
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: 'null',
+        source: frameWindow,
+        data: {
+          channel: IFRAME_BRIDGE_CHANNEL,
+          kind: 'handler',
+          handler: 'flutterBridgeMessage',
+          callId: 1,
+          args: ['{}'],
+          href: 'data:text/html,x',
+        },
+      }),
+    );
+    expect(calls.map((c) => c.from.origin)).toEqual(['null']);
+    calls[0].answer(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(posted).toEqual([]);
+    expect(rejections).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', onRejection);
+  }
 });

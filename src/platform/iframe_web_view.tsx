@@ -81,10 +81,15 @@ function IframeSurface(props: WebViewSurfaceProps) {
       const args = Array.isArray(data.args) ? data.args : [];
       const callId = data.callId;
       const reply = (result: unknown) => {
-        source?.postMessage(
-          { channel: IFRAME_BRIDGE_CHANNEL, kind: 'handlerResult', callId, result },
-          event.origin,
-        );
+        try {
+          source?.postMessage(
+            { channel: IFRAME_BRIDGE_CHANNEL, kind: 'handlerResult', callId, result },
+            event.origin,
+          );
+        } catch (error) {
+          // A page of no origin (a data: page, say) cannot be addressed, and "*" would reach any page.
+          console.warn(`[IframeWebView] handler result not delivered: ${errorMessage(error)}`);
+        }
       };
       latest.current
         .onHandlerCall(args, sender)

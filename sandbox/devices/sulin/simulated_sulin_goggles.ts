@@ -112,6 +112,11 @@ export class SimulatedSulinGoggles {
   readonly silent = new Set<string>();
   /** Every frame the goggles received, in order. */
   readonly received: SulinWireFrame[] = [];
+  /**
+   * Firmware that will not show an empty right-hand slot: it acknowledges the display write and
+   * keeps the previous secondary metric.
+   */
+  refusesEmptySecondary = false;
 
   constructor(
     private readonly _radio: SimulatedRadio,
@@ -450,7 +455,8 @@ export class SimulatedSulinGoggles {
       case 0x07:
         this._ack(request, () => {
           if (p.length < 2) return false;
-          s.display = [p[0]!, p[1]!];
+          const keep = this.refusesEmptySecondary && p[1] === 0;
+          s.display = [p[0]!, keep ? s.display[1] : p[1]!];
           return true;
         });
         return;

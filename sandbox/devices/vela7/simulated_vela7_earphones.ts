@@ -141,6 +141,8 @@ export class SimulatedVela7Earphones {
   readonly classicLink: SimulatedClassicAudioLink;
   /** The radio peripheral once `attach`ed. */
   peripheral: SimulatedPeripheral | undefined;
+  /** Told after a command changed the settings (a setter, a factory reset). */
+  onSettingsChanged: ((settings: SimVela7Settings) => void) | undefined;
   private readonly _faults = new Map<number, { fault: SimVela7Fault; times: number }>();
   private _joinCount = 0;
   private _joined: Uint8Array[] = [];
@@ -208,6 +210,13 @@ export class SimulatedVela7Earphones {
   /** The link drops as if the earphones went out of reach for a moment. */
   dropLink(): void {
     this.peripheral?.dropLink();
+  }
+
+  /** The settings the earphones keep through a power cycle. */
+  settings(): SimVela7Settings {
+    const kept = {} as SimVela7Settings;
+    for (const key of Object.keys(defaultSettings) as (keyof SimVela7Settings)[]) kept[key] = this.state[key];
+    return kept;
   }
 
   /** The "MD" identity block carrying the serial, behind one vendor byte. */
@@ -335,6 +344,7 @@ export class SimulatedVela7Earphones {
         return undefined;
       }
       this.state[setter.setting] = payload[0];
+      this.onSettingsChanged?.(this.settings());
       return reply(setter.reply, [0x00]);
     }
     switch (opcode) {
@@ -343,7 +353,10 @@ export class SimulatedVela7Earphones {
       case 0x6612:
         return reply(0x6612, [..._macBytes(this.identity.chipMacAddress), 0x01]);
       case 0x6604:
-        if (this.factoryResetResult === 0) Object.assign(this.state, defaultSettings);
+        if (this.factoryResetResult === 0) {
+          Object.assign(this.state, defaultSettings);
+          this.onSettingsChanged?.(this.settings());
+        }
         return reply(0x6684, [this.factoryResetResult]);
       case 0x6890:
         return this._mcuStart();

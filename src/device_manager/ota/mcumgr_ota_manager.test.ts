@@ -8,6 +8,7 @@ import {
   gogglesRecord,
   gogglesSeed,
   selectAndConnectEarphones,
+  selectAndConnectGoggles,
 } from '../core/test_support/device_world.ts';
 import { FirmwareOtaStage, type FirmwareOtaState } from './firmware_ota_state.ts';
 import {
@@ -193,6 +194,28 @@ describe('McumgrOtaManager against the simulated goggles', () => {
     expect(firstProgress).toBeCloseTo((held / image.length) * 100, 6);
     expect(ota.currentState.stage).toBe(S.success);
     expect(goggles.firmwareVersion).toBe('1.3.0');
+  });
+
+  it('confirms an image the goggles already run on trial, keeping the old one to fall back on', async () => {
+    const { manager, goggles } = env.world;
+    goggles.smp.faults = { resetNeverReturns: true };
+    const ota = driver();
+    await runUpgrade(ota);
+    expect(ota.currentState.stage).toBe(S.failed);
+    // The goggles booted the new image on trial, but the update lost them before it could confirm it.
+    goggles.smp.faults = {};
+    goggles.peripheral.moveInRange();
+    await drive(manager.startSulinScan({ timeout: 5_000 }));
+    await vi.advanceTimersByTimeAsync(1_500);
+    await selectAndConnectGoggles(manager);
+    expect(goggles.smp.slots[0]).toMatchObject({ version: '1.2.4', confirmed: false });
+
+    const chunks = goggles.smp.uploadChunks.length;
+    await runUpgrade(ota);
+    expect(ota.currentState.stage).toBe(S.success);
+    expect(goggles.smp.uploadChunks.length).toBe(chunks);
+    expect(goggles.smp.slots[0]).toMatchObject({ version: '1.2.4', confirmed: true });
+    expect(goggles.smp.slots[1]?.version).toBe(gogglesSeed.firmwareVersion);
   });
 
   it('ends a running update at once on dispose and gives the goggles back to the app', async () => {

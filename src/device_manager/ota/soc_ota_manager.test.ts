@@ -155,6 +155,32 @@ describe('SocOtaManager against the simulated earphones and vendor library', () 
     expect(w.library.hasSession).toBe(false);
   });
 
+  it('leaves no library session running when the driver is disposed while the start is under way', async () => {
+    const w = await world();
+    const run = w.driver.startUpgrade(PACKAGE);
+    for (let i = 0; i < 200 && !w.library.calls.includes('startOtaUpdate'); i++) await Promise.resolve();
+    expect(w.library.calls).toContain('startOtaUpdate');
+    w.driver.dispose();
+    await settle(run, 1_000);
+    // The library would otherwise go on writing the image with no one to hear how it ends.
+    expect(w.library.hasSession).toBe(false);
+    expect(w.library.calls.at(-1)).toBe('disposeSession');
+  });
+
+  it.each(['configureBleProfile', 'checkConnection', 'getDeviceInfo', 'startOtaUpdate'] as const)(
+    'ends the run with the time-out text when the library never answers %s',
+    async (method) => {
+      const w = await world({ fault: { kind: 'hang', method } });
+      await w.run(PACKAGE, 200_000);
+      expect(last(w.states)).toMatchObject({
+        stage: FirmwareOtaStage.failed,
+        message: 'Upgrade timeout: OTA status callback not received',
+      });
+      expect(terminals(w.states)).toBe(1);
+      expect(w.driver.isRunning).toBe(false);
+    },
+  );
+
   it('fails when the link drops before the end of the transfer', async () => {
     const early = await world();
     const run = early.driver.startUpgrade(PACKAGE);
@@ -220,6 +246,21 @@ describe('SocOtaManager reports', () => {
     await settle(w.runDone, 100);
     expect(last(w.states).stage).toBe(FirmwareOtaStage.success);
   });
+
+  it.each([['writing'], ['verify image']])(
+    'still ends a library that goes quiet after a "%s" report closed the restart window',
+    async (status) => {
+      const w = await quietRun();
+      await w.report('otaProgress', { progress: 98, status: 'writing' });
+      await w.report('otaProgress', { progress: 99, status: 'device reboot' });
+      await w.report('otaProgress', { progress: 99, status });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.driver.currentState.stage).not.toBe(FirmwareOtaStage.rebooting);
+      await settle(w.runDone, 300_000);
+      expect(last(w.states).error).toBe('Upgrade timeout: OTA status callback not received');
+      expect(terminals(w.states)).toBe(1);
+    },
+  );
 
   it('fails when no completion word follows the reconnect within 300 s', async () => {
     const w = await quietRun();

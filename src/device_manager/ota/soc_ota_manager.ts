@@ -63,19 +63,28 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
       if (!deviceId) return this._emitFailed(S.current.otaDeviceIdentifierMissing);
       this._attachConnectionGuard();
       this.report(FirmwareOtaStage.preparing, 0, S.current.otaPreparingSession);
-      await OtaService.configureBleProfile();
+      // A native call that never answers is a silent library too: each one gets the same limit.
+      const ask = <T>(call: Promise<T>) => this._untilEnded(call, terminal);
+      await ask(OtaService.configureBleProfile());
+      if (this._ended()) return;
       const file = await this._resolveOtaFilePath(path);
       if (this._ended()) return;
       if (!(await Platform.get('files').exists(file)))
         return this._emitFailed(S.current.otaFileMissing(file));
-      if (!(await OtaService.checkConnection(deviceId)))
-        return this._emitFailed(S.current.otaSourceLinkDisconnected);
+      const linked = await ask(OtaService.checkConnection(deviceId));
       if (this._ended()) return;
+      if (!linked) return this._emitFailed(S.current.otaSourceLinkDisconnected);
       this.report(FirmwareOtaStage.preparing, 0, S.current.otaCheckingCapabilities);
-      if (!(await OtaService.getDeviceInfo(deviceId))) return this._emitFailed(S.current.otaDeviceInfoFailed);
+      const described = await ask(OtaService.getDeviceInfo(deviceId));
       if (this._ended()) return;
-      if (!(await OtaService.startOtaUpdate(deviceId, file)))
-        return this._emitFailed(S.current.otaStartFailed);
+      if (!described) return this._emitFailed(S.current.otaDeviceInfoFailed);
+      const started = await ask(OtaService.startOtaUpdate(deviceId, file));
+      if (this._ended()) {
+        // The release went out while the start was under way, before the library had a session.
+        this._releaseNativeSession();
+        return;
+      }
+      if (!started) return this._emitFailed(S.current.otaStartFailed);
       this._armSilenceTimer();
       await terminal;
     } catch (error) {
@@ -102,6 +111,16 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
       `[SocOtaManager] time=${DateUtils.localIsoString(new Date())} stage=SocOtaStage.${FirmwareOtaStage[state.stage]}` +
       ` progress=${otaProgressText(state.progress)} message=${otaLogText(state.message)} error=${otaLogText(state.error)}`
     );
+  }
+
+  /** The call's answer, or undefined once the run has ended first; the silence limit runs meanwhile. */
+  private async _untilEnded<T>(call: Promise<T>, ended: Promise<void>): Promise<T | undefined> {
+    this._armSilenceTimer();
+    try {
+      return await Promise.race([call, ended.then(() => undefined)]);
+    } finally {
+      this._clearTimer('_silenceTimer');
+    }
   }
 
   private _ended(): boolean {
@@ -147,7 +166,6 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
   private _onOtaProgress(progress: number, status: string): void {
     if (!this._accepting()) return;
     if (this._shouldDropDuplicateProgressEvent(progress, status)) return;
-    this._armSilenceTimer();
     const clamped = Math.min(100, Math.max(0, progress));
     const words = status.toLowerCase();
     const current = this.currentState;
@@ -166,6 +184,8 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
       this._clearFinalizingReconnectWindow();
       this.report(FirmwareOtaStage.transferring, clamped, status);
     }
+    // Armed after the report: one that closes the restart window would otherwise leave no limit at all.
+    if (this._accepting()) this._armSilenceTimer();
   }
 
   private _shouldDropDuplicateProgressEvent(progress: number, status: string): boolean {

@@ -350,6 +350,29 @@ describe('Vela7McuOtaManager on the simulated earphones', () => {
     expect(states.at(-1)?.stage).toBe(FirmwareOtaStage.success);
   });
 
+  it('takes as the final result only a report that follows its own finish command', async () => {
+    const { earphones, manager } = env.world;
+    writeFile(hexFile({ count: 4 }));
+    const driver = new Vela7McuOtaManager(null, manager);
+    // The first run gives up at 300 s; the MCU ends its flash a second later and reports success.
+    earphones.mcu.restartMs = 301_000;
+    await drive(driver.startUpgrade(PATH), 400_000, 50);
+    expect(driver.currentState.message).toBe('Upgrade timeout: OTA status callback not received');
+
+    earphones.mcu.lateAtChunk = { index: 2, delayMs: 4_000 };
+    const retry = driver.startUpgrade(PATH);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(driver.currentState.stage).toBe(FirmwareOtaStage.transferring);
+    // The first run's report has come during the retry's transfer; the retry's own flash fails.
+    earphones.mcu.restartMs = 1_500;
+    earphones.mcu.finalStatus = 3;
+    await drive(retry, 60_000, 50);
+    expect(driver.currentState).toMatchObject({
+      stage: FirmwareOtaStage.failed,
+      message: 'MCU OTA failed while flashing',
+    });
+  });
+
   it('ignores a second start during a run', async () => {
     writeFile(hexFile({ count: 2 }));
     const driver = new Vela7McuOtaManager(null, env.world.manager);

@@ -43,6 +43,8 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
   private _result: _StatusWait | undefined;
   /** Settles when the run reaches a terminal state or the driver is disposed. */
   private _stopped: _StatusWait | undefined;
+  /** Set once this run's finish command goes out: a result report before it is an earlier run's. */
+  private _finishSent = false;
 
   /** `deviceKey` null means the selected earphones. */
   constructor(
@@ -58,6 +60,7 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
     this._startAck = startAck;
     this._result = result;
     this._stopped = new _StatusWait();
+    this._finishSent = false;
 
     const facade = this._devices.getVela7OtaFacadeForDeviceKey(this._deviceKey);
     if (!facade.state.isConnected) return this._emitFailed(S.current.otaDeviceDisconnected);
@@ -85,6 +88,7 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
     await this._sendFirmwareChunks(facade, file);
     if (this.currentState.isTerminal) return;
 
+    this._finishSent = true;
     await facade.finishMcuOta();
     this._ensureLive();
     this.report(FirmwareOtaStage.verifying, 99, S.current.otaWaitingFinalResult);
@@ -127,7 +131,7 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
       return;
     }
     if (frame.primaryType === OP_START_ACK) this._startAck?.complete(_statusOf(frame));
-    else if (frame.primaryType === OP_RESULT) this._result?.complete(_statusOf(frame));
+    else if (frame.primaryType === OP_RESULT && this._finishSent) this._result?.complete(_statusOf(frame));
   }
 
   /** The status the wait gets, or 0xFF when the time limit, a failure or a dispose ends it first. */

@@ -47,6 +47,7 @@ import {
   vela7SoundEffectForIndex,
   vela7SoundEffectIndexOf,
 } from './device_setting_conversions.ts';
+import { DeviceViewmodelClass } from './device_viewmodel_class.ts';
 import { deviceViewmodelLog, deviceViewmodelLogError } from './device_viewmodel_log.ts';
 import {
   clearGoggleGoalPicks,
@@ -125,6 +126,11 @@ export interface SwimTargetOptionsRequest {
  * its card. Getters prefer the device's live value; without one they show the last choice.
  */
 export class DeviceViewmodel extends BaseViewmodel {
+  static {
+    // The route table checks its arguments against this class without loading this module.
+    DeviceViewmodelClass.define(DeviceViewmodel);
+  }
+
   private _lastSulinConnectedSessionKey: string | null;
   private _lastVela7ConnectedSessionKey: string | null;
   private _goggleCardReconnectBusy = false;

@@ -12,7 +12,9 @@ import { S } from '../../generated/l10n.ts';
 import { SwimStandardItem } from '../../model/swim_standard_item.ts';
 import { requestsTo } from '../../net/test_support/cloud_client_fixture.ts';
 import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
+import { loadChinaRegionTable } from '../../util/china_ad_code.ts';
 import { DeviceViewmodel } from './device_viewmodel.ts';
+import { GoggleGoalFieldPickViewmodel } from './goggles/goggle_goal_field_pick_viewmodel.ts';
 import { GoggleGoalPickField } from './goggles/goggle_goal_pick_field.ts';
 import { gogglesRecord, signedInDeviceTabSuite } from './test_support/device_tab_world.ts';
 
@@ -168,6 +170,24 @@ describe('goggle goal target cascade', () => {
     expect(bodies(LIST).length).toBeGreaterThan(lists);
     expect(lastBody(LIST)).toEqual({ standardCode: CAMPUS_STANDARD_CODE });
     await elapse(500);
+    vm.dispose();
+  });
+
+  it('names the offered regions and the picked one once the region table is in', async () => {
+    const { vm } = await connectedGoggles();
+    await drive(vm.setGoggleGoalAssessmentStandard(campus));
+    await drive(vm.refreshSwimTargetOptions());
+    await drive(vm.setGoggleGoalTargetDistance(100));
+    await drive(vm.setGoggleGoalTargetStroke('F'));
+    await drive(vm.setGoggleGoalTargetAgeGroup('primary'));
+    // The offered regions started the table's load.
+    await loadChinaRegionTable();
+    const picker = new GoggleGoalFieldPickViewmodel(vm, GoggleGoalPickField.region);
+    expect(picker.optionLabels(s)).toEqual(['北京市', '上海市']);
+    await drive(picker.pickOption(1));
+    expect(vm.goggleGoalTargetPicks.region).toBe('310000');
+    expect(vm.goggleGoalCascadeRowValue(s, GoggleGoalPickField.region)).toBe('上海市');
+    picker.dispose();
     vm.dispose();
   });
 

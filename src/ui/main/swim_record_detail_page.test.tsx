@@ -80,6 +80,8 @@ describe('SwimRecordDetailPage', () => {
 
   it.each<[string, Record<string, unknown>, string, string]>([
     ['no start time', { startTs: 0 }, 'swim-overview-time', '--'],
+    // Nanoseconds, say: past every date there is, so no time of day to show.
+    ['a start time no date can hold', { startTs: 1.7e18 }, 'swim-overview-time', '--'],
     ['an unknown mode', { swimMode: 'open' }, 'swim-overview-mode', '--Swim mode'],
     ['no pace', { avgPace: 0 }, 'swim-tile-pace', 'Pace (100m)--'],
   ])('shows "--" for %s', async (_, overrides, testId, expected) => {

@@ -6,11 +6,12 @@ import passwordIcon from '../../../assets/images/list_icon_pwd.png';
 import { S, useS } from '../../generated/l10n.ts';
 import type { AppNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
-import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
+import { useNavigator } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
-import { h, r, sp, w } from '../../util/screen_adaptation.ts';
+import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { BaseStateWidget, type PageHandle, titledPageAppBar } from '../../widget/base_state_widget.tsx';
+import { BottomSheetPanel } from '../../widget/bottom_sheet_panel.tsx';
 import { AppButton } from '../../widget/button.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { CommonDialog } from '../../widget/dialog/common_dialog.tsx';
@@ -205,41 +206,11 @@ function showDeleteAccountSheet(navigator: AppNavigator, nickname: string, onCon
 
 function DeleteAccountSheet({ nickname, onConfirm }: { nickname: string; onConfirm: () => Promise<void> }) {
   const s = useS();
-  const navigator = useNavigator();
-  const route = useRoute();
   return (
-    <div
-      data-testid="delete-account-sheet"
-      role="dialog"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: '92%',
-        overflowY: 'auto',
-        background: '#ffffff',
-        borderRadius: `${r(20)}px ${r(20)}px 0 0`,
-        padding: `${h(10)}px ${w(20)}px ${h(30)}px`,
-        boxSizing: 'border-box',
-        textAlign: 'center',
-      }}
+    <BottomSheetPanel
+      testId="delete-account-sheet"
+      style={{ maxHeight: '92%', padding: `${h(10)}px ${w(20)}px ${h(30)}px`, textAlign: 'center' }}
     >
-      <button
-        type="button"
-        aria-label="close"
-        onClick={() => route && navigator.close(route)}
-        style={{
-          width: w(40),
-          height: h(5),
-          borderRadius: 3,
-          background: '#d8d8dc',
-          border: 'none',
-          padding: 0,
-          margin: `0 auto ${h(18)}px`,
-          display: 'block',
-        }}
-      />
       <img src={accountCancelImage} alt="" style={{ width: w(40), height: w(40) }} />
       <div style={{ marginTop: h(12), fontSize: sp(18), fontWeight: 600, color: '#222225' }}>
         {s.deleteAccount}
@@ -262,6 +233,6 @@ function DeleteAccountSheet({ nickname, onConfirm }: { nickname: string; onConfi
         fontWeight={600}
         onPressed={guardedTap(TAG, onConfirm)}
       />
-    </div>
+    </BottomSheetPanel>
   );
 }

@@ -116,8 +116,15 @@ export class SmpUpdateClient implements McumgrUpdateClient {
       const image = McubootImage.parse(bytes);
       const slots = await this._readSlots();
       const running = slots.find((s) => s.slot === 0);
-      if (running && _same(running.hash, image.hash) && running.confirmed) {
-        this._log(`image ${image.versionText} already runs confirmed`);
+      if (running && _same(running.hash, image.hash)) {
+        if (running.confirmed) {
+          this._log(`image ${image.versionText} already runs confirmed`);
+        } else {
+          // Booted on trial by an update that lost the device after the reset: confirm it. Uploading
+          // it again would overwrite the image the device falls back on.
+          this._enter(McumgrUpdateState.confirm);
+          await this._confirm(image);
+        }
         await this._finish();
         return;
       }

@@ -22,6 +22,7 @@ describe('SwimRecordFormatters', () => {
     ['duration 3600', () => F.formatDurationLabel(3600), '1h 0min'],
     ['duration 3725', () => F.formatDurationLabel(3725), '1h 2min'],
     ['date 0', () => F.formatDateTime(0), '--'],
+    ['date past the last one a clock can show', () => F.formatDateTime(8.64e15 + 1), '--'],
     ['date local', () => F.formatDateTime(new Date(2024, 2, 5, 7, 4).getTime()), '2024/03/05 07:04'],
     ['pool length', () => F.formatPoolLength(25), '25 m'],
     ['calories', () => F.formatCalories(320), '320 Kcal'],

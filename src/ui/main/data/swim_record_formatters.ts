@@ -45,7 +45,10 @@ export const SwimRecordFormatters = {
   /** The phone's local date and time, "2024/03/05 07:04". */
   formatDateTime(time: number): string {
     if (!(time >= 1)) return MISSING;
-    return format(new Date(time), 'yyyy/MM/dd HH:mm');
+    // A time past the last date there is (one in nanoseconds, say) has no date to show.
+    const date = new Date(time);
+    if (Number.isNaN(date.getTime())) return MISSING;
+    return format(date, 'yyyy/MM/dd HH:mm');
   },
 
   formatPoolLength(metres: number): string {

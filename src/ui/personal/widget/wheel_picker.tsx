@@ -1,7 +1,24 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { h } from '../../../util/screen_adaptation.ts';
 
+/** What an owner may ask of a wheel while it is shown. */
+export interface WheelPickerHandle {
+  /** The row under the middle band right now, settled or not. */
+  readonly itemUnderBand: number;
+  /** Moves the wheel to `index` without a report. */
+  jumpTo(index: number): void;
+}
+
 export interface WheelPickerProps {
+  ref?: Ref<WheelPickerHandle>;
   /** How many rows the wheel has. */
   itemCount: number;
   /** The row shown in the middle when the wheel appears (and whenever it changes from outside). */
@@ -17,6 +34,10 @@ export interface WheelPickerProps {
 }
 
 const _clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The row whose middle is nearest the band's middle. */
+const _indexAt = (el: HTMLElement, row: number, last: number) =>
+  _clamp(Math.round(el.scrollTop / row), 0, Math.max(0, last));
 
 /**
  * A wheel of rows that snaps one row into the middle band. The browser scrolls and snaps
@@ -47,10 +68,27 @@ export function WheelPicker(props: WheelPickerProps) {
     [],
   );
 
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      get itemUnderBand() {
+        const el = scroller.current;
+        return el ? _indexAt(el, row, last) : reported.current;
+      },
+      jumpTo(index: number) {
+        const el = scroller.current;
+        if (!el) return;
+        reported.current = _clamp(index, 0, Math.max(0, last));
+        el.scrollTop = reported.current * row;
+      },
+    }),
+    [row, last],
+  );
+
   const settle = () => {
     const el = scroller.current;
     if (!el || last < 0) return;
-    const index = _clamp(Math.round(el.scrollTop / row), 0, last);
+    const index = _indexAt(el, row, last);
     if (index === reported.current) return;
     reported.current = index;
     props.onSelectedItemChanged(index);

@@ -1,0 +1,53 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { devicePage } from './device_screens.ts';
+import { routeNames } from './journey.ts';
+
+/** Each feature row's title and the value at its end, for the rows that show one. */
+export function rowValues(page: Page): Promise<Record<string, string>> {
+  return devicePage(page)
+    .getByTestId('device-feature-rows')
+    .getByRole('button')
+    .evaluateAll((rows) =>
+      Object.fromEntries(
+        rows.flatMap((row) => {
+          const value = row.querySelector('[data-testid="feature-row-value"]')?.textContent;
+          const text = row.textContent ?? '';
+          return value ? [[text.slice(0, text.length - value.length), value]] : [];
+        }),
+      ),
+    );
+}
+
+/** A pushed screen's route, by its name. */
+export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+/** The titles of the checked rows of a screen. */
+export const checkedRows = (where: Locator) =>
+  where.locator('[data-testid="option-check"]').evaluateAll((checks) =>
+    checks.map((check) => {
+      const row = check.closest('[role="button"]');
+      return row?.querySelector('div > div')?.textContent ?? '';
+    }),
+  );
+
+/** A screenshot of the phone frame into `dir`, past the slide-in of a pushed screen. */
+export async function phoneFrameShot(page: Page, dir: string, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.getByTestId('phone-frame').screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Taps a feature row of the devices tab and waits for its screen. */
+export async function openFeatureRow(page: Page, title: string, route: string): Promise<Locator> {
+  await devicePage(page).getByTestId('device-feature-rows').getByText(title, { exact: true }).click();
+  const where = screen(page, route);
+  await where.getByTestId('page').waitFor();
+  return where;
+}
+
+/** Leaves a pushed screen by its back control. */
+export async function backFrom(page: Page, where: Locator): Promise<void> {
+  const depth = (await routeNames(page)).length;
+  await where.getByRole('button', { name: 'back', exact: true }).click();
+  await expect.poll(async () => (await routeNames(page)).length).toBe(depth - 1);
+}
