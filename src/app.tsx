@@ -43,6 +43,8 @@ function createLocaleManager(): LocaleManager {
  */
 export async function prepareLocaleManager(): Promise<LocaleManager> {
   const manager = newLocaleManager();
+  // Mostly the stored language is the phone's: its texts are fetched while the choice is read.
+  S.preload(manager.locale).catch(() => {});
   try {
     await manager.initialize();
   } catch (error) {

@@ -16,8 +16,13 @@ export async function startApp(
   wrap: (app: ReactNode) => ReactNode = (app) => app,
 ): Promise<void> {
   const root = createRoot(container);
-  // The stored language does not depend on the start-up steps: it is read beside them.
+  // The stored language does not depend on the start-up steps: it is read beside them. So is the
+  // session, once more, to fetch the likely first screen's code while the other steps run.
   const language = prepareLocaleManager();
+  void services.prefs
+    .getAccessToken()
+    .then((token) => preloadInitialScreens(token == null ? '/index' : '/home'))
+    .catch(() => {});
   let values: StartValues;
   try {
     values = await loadStartValues(services);

@@ -56,6 +56,11 @@ export class S extends MessageAccessors {
     return S._current ?? S._beforeFirstLoad;
   }
 
+  /** Fetches the catalogue of `locale` without switching to it, so that a later load is at once. */
+  static async preload(locale: Locale): Promise<void> {
+    await initializeMessages(canonicalLocaleName(localeName(locale)));
+  }
+
   /**
    * Switches every lookup to `locale`. A catalogue that is in already switches before the promise
    * is returned; one that is not is fetched first, and until it is in the current language stays,
