@@ -25,6 +25,16 @@ function createThemeManager(): ThemeManager {
   return manager;
 }
 
+/**
+ * The theme manager with the stored mode read, for the start-up to await: the first frame is
+ * drawn in the right theme, and not drawn a second time when the mode arrives.
+ */
+export async function prepareThemeManager(): Promise<ThemeManager> {
+  const manager = new ThemeManager();
+  await manager.initialize().catch(logFailure('MyApp', 'theme mode read'));
+  return manager;
+}
+
 // The catalogue follows the manager: every language is announced only once its texts are in.
 function newLocaleManager(): LocaleManager {
   return new LocaleManager(undefined, undefined, (locale) => S.load(locale));
@@ -55,14 +65,15 @@ export async function prepareLocaleManager(): Promise<LocaleManager> {
 }
 
 export interface MyAppProps extends StartValues {
-  /** The language as the start-up prepared it; made here when none is given (a test's app). */
+  /** The language and the theme as the start-up prepared them; made here when none is given (a test's app). */
   localeManager?: LocaleManager;
+  themeManager?: ThemeManager;
 }
 
 /** The root of the app: screen adaptation, theme and language, and the one navigator. */
-export function MyApp({ localeManager: prepared, ...props }: MyAppProps) {
-  const [themeManager] = useState(createThemeManager);
-  const [localeManager] = useState(() => prepared ?? createLocaleManager());
+export function MyApp({ localeManager: preparedLocale, themeManager: preparedTheme, ...props }: MyAppProps) {
+  const [themeManager] = useState(() => preparedTheme ?? createThemeManager());
+  const [localeManager] = useState(() => preparedLocale ?? createLocaleManager());
   useEffect(
     () => () => {
       themeManager.dispose();

@@ -4,25 +4,31 @@ import { composeApp } from './app_composition.ts';
 import { startApp } from './app_entry.tsx';
 import { appStartupServices } from './app_services.ts';
 import { S } from './generated/l10n.ts';
-import { installMemoryPlatform } from './platform/memory_platform.ts';
+import { installMemoryPlatform, type MemoryPorts } from './platform/memory_platform.ts';
 import { SharedPreferenceManager } from './storage/shared_preference_manager.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let container: HTMLElement;
+let ports: MemoryPorts;
 let firstFrames: string[];
+let themes: (string | null)[];
 let observer: MutationObserver;
 
 beforeEach(async () => {
-  installMemoryPlatform();
+  ports = installMemoryPlatform();
   composeApp();
   // The previous run's language is in memory; a new run starts from the phone's.
   await S.load({ languageCode: 'en' });
   container = document.createElement('div');
   document.body.append(container);
   firstFrames = [];
+  themes = [];
   // What each commit put on screen, in order.
-  observer = new MutationObserver(() => firstFrames.push(container.textContent ?? ''));
+  observer = new MutationObserver(() => {
+    firstFrames.push(container.textContent ?? '');
+    themes.push(container.querySelector('[data-theme]')?.getAttribute('data-theme') ?? null);
+  });
   observer.observe(container, { childList: true, subtree: true, characterData: true });
 });
 
@@ -52,4 +58,14 @@ describe('startApp', () => {
       expect(firstFrames.some((frame) => frame.includes(never))).toBe(false);
     },
   );
+
+  it.each([
+    ['dark', 'dark'],
+    [null, 'light'],
+  ])('draws every frame in the stored theme mode %s, the first included', async (mode, theme) => {
+    if (mode) await ports.keyValueStore.setString('korrin_theme_mode', mode);
+    await start();
+    expect(themes[0]).toBe(theme);
+    expect(new Set(themes.filter((t) => t !== null))).toEqual(new Set([theme]));
+  });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, prepareLocaleManager } from './app.tsx';
+import { MyApp, prepareLocaleManager, prepareThemeManager } from './app.tsx';
 import { firstRoute, preloadInitialScreens, type StartValues } from './app_routes.tsx';
 import { loadStartValues, type StartupServices } from './app_startup.ts';
 import { errorMessage, logFailure } from './base/errors.ts';
@@ -16,9 +16,10 @@ export async function startApp(
   wrap: (app: ReactNode) => ReactNode = (app) => app,
 ): Promise<void> {
   const root = createRoot(container);
-  // The stored language does not depend on the start-up steps: it is read beside them. So is the
-  // session, once more, to fetch the likely first screen's code while the other steps run.
+  // The stored language and theme do not depend on the start-up steps: they are read beside them.
+  // So is the session, once more, to fetch the likely first screen's code while the other steps run.
   const language = prepareLocaleManager();
+  const theme = prepareThemeManager();
   void services.prefs
     .getAccessToken()
     .then((token) => preloadInitialScreens(token == null ? '/index' : '/home'))
@@ -31,10 +32,11 @@ export async function startApp(
     console.error(`[main] start-up read failed; starting signed out: ${errorMessage(error)}`);
     values = { token: null, pendingRoute: null, needsOnboarding: false };
   }
-  const [localeManager] = await Promise.all([
+  const [localeManager, themeManager] = await Promise.all([
     language,
+    theme,
     // Should a screen's code not arrive, its route shows the error view (and retries when opened again).
     preloadInitialScreens(firstRoute(values)).catch(logFailure('main', 'first screen load')),
   ]);
-  root.render(wrap(<MyApp {...values} localeManager={localeManager} />));
+  root.render(wrap(<MyApp {...values} localeManager={localeManager} themeManager={themeManager} />));
 }
