@@ -41,9 +41,10 @@ const earphonesSettings = (page: Page) =>
 /** What the app's earphones session reports after one more aggregate query. */
 const nextAggregate = (page: Page) =>
   page.evaluate(`(async () => {
-    const { DeviceManager } = await import('/src/device_manager/core/device_manager.ts');
-    await DeviceManager.instance.refreshDeviceStateSafely();
-    const c = DeviceManager.instance.selectedVELA7Info.current;
+    const { DeviceLayer } = await import('/src/device_manager/device_layer.ts');
+    const manager = await DeviceLayer.load();
+    await manager.refreshDeviceStateSafely();
+    const c = manager.selectedVELA7Info.current;
     return {
       language: c.language,
       poolLength: c.poolLength,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HALF_SECOND_EVENT, seedAccounts, seedSulinGoggles } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
 import { waitForSandboxApp } from './support/browser.ts';
+import { refreshDeviceList } from './support/device_screens.ts';
 import { phoneShot, pushNamed, routeNames, sandboxJourneys } from './support/journey.ts';
 import { signInToHome } from './support/sign_in.ts';
 
@@ -16,11 +17,7 @@ const top = async (page: Page) => (await routeNames(page)).at(-1);
 
 /** Loads the cloud's device list as the home screen's start-up does, then connects from the card. */
 async function connectGoggles(page: Page): Promise<void> {
-  const loaded = await page.evaluate(`(async () => {
-    const { DeviceListCache } = await import('/src/device_manager/core/device_list_cache.ts');
-    return DeviceListCache.instance.refreshFromNetwork();
-  })()`);
-  expect(loaded).toBe(true);
+  await refreshDeviceList(page);
   const card = devicePage(page).getByTestId('goggles-device-card');
   await card.waitFor();
   await card.getByTestId('device-connect-pill').click();

@@ -15,12 +15,22 @@ export async function signInToDeviceTab(
   account: { phone?: string; password: string },
 ): Promise<{ page: Page; errors: string[] }> {
   const opened = await signInToHome(browser, appUrl, account, 1);
-  const loaded = await opened.page.evaluate(`(async () => {
+  await refreshDeviceList(opened.page);
+  return opened;
+}
+
+/**
+ * Loads the cloud's device list as the home screen's start-up does. The device layer loads on
+ * first use, so it is loaded first, as the app's own callers do.
+ */
+export async function refreshDeviceList(page: Page): Promise<void> {
+  const loaded = await page.evaluate(`(async () => {
+    const { DeviceLayer } = await import('/src/device_manager/device_layer.ts');
+    await DeviceLayer.load();
     const { DeviceListCache } = await import('/src/device_manager/core/device_list_cache.ts');
     return DeviceListCache.instance.refreshFromNetwork();
   })()`);
   expect(loaded).toBe(true);
-  return opened;
 }
 
 /** Taps the card's Connect pill and waits for the battery the connected device reports. */
