@@ -6,15 +6,8 @@ import { seedAccounts, seedVela7Earphones } from '../sandbox/seed/index.ts';
 import { bindDevices, cloudDevice } from './support/bound_devices.ts';
 import { waitForSandboxApp } from './support/browser.ts';
 import { devicePage, signInToDeviceTab as signInOnDeviceTab } from './support/device_screens.ts';
-import {
-  backFrom,
-  checkedRows,
-  openFeatureRow,
-  phoneFrameShot,
-  rowValues,
-  screen,
-} from './support/feature_screens.ts';
-import { sandboxJourneys } from './support/journey.ts';
+import { backFrom, checkedRows, openFeatureRow, rowValues, screen } from './support/feature_screens.ts';
+import { phoneFrameShot, sandboxJourneys } from './support/journey.ts';
 
 const journeys = sandboxJourneys();
 const mia = seedAccounts.find((a) => a.userId === '10001')!;

@@ -31,12 +31,6 @@ export const checkedRows = (where: Locator) =>
     }),
   );
 
-/** A screenshot of the phone frame into `dir`, past the slide-in of a pushed screen. */
-export async function phoneFrameShot(page: Page, dir: string, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.getByTestId('phone-frame').screenshot({ path: `${dir}/${name}.png` });
-}
-
 /** Taps a feature row of the devices tab and waits for its screen. */
 export async function openFeatureRow(page: Page, title: string, route: string): Promise<Locator> {
   await devicePage(page).getByTestId('device-feature-rows').getByText(title, { exact: true }).click();

@@ -66,7 +66,11 @@ export function sandboxJourneys(): JourneyWorld {
 /** A screenshot of the phone frame into E2E_SCREENSHOTS, once the page's slide-in has settled. */
 export async function phoneShot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOTS;
-  if (!dir) return;
+  if (dir) await phoneFrameShot(page, dir, name);
+}
+
+/** A screenshot of the phone frame into `dir`, past the slide-in of a pushed screen. */
+export async function phoneFrameShot(page: Page, dir: string, name: string): Promise<void> {
   await page.waitForTimeout(450);
   await page.getByTestId('phone-frame').screenshot({ path: `${dir}/${name}.png` });
 }

@@ -4,6 +4,7 @@ import { DeviceProductType } from '../device_manager/core/device_product_type.ts
 import { useDeviceManager } from '../manager/app_contexts.tsx';
 import { h, ScreenAdaptation, sp, w } from '../util/screen_adaptation.ts';
 import { PAGE_GREY } from '../widget/base_state_widget.tsx';
+import { CircularProgress } from '../widget/circular_progress.tsx';
 import { CustomAppBar } from '../widget/custom_app_bar.tsx';
 import {
   DebugButton,
@@ -234,7 +235,7 @@ export function NativeSulinDeviceTestPage() {
             zIndex: 10,
           }}
         >
-          <Spinner />
+          <CircularProgress size={sp(36)} stroke={3} track="rgba(255,255,255,0.45)" label="busy" />
         </div>
       ) : null}
     </div>
@@ -332,25 +333,5 @@ function ScanResultsCard({ state }: { state: NativeSulinDeviceTestState }) {
         )}
       </div>
     </DebugCard>
-  );
-}
-
-const SPIN = '@keyframes korrin-debug-spin{to{transform:rotate(360deg)}}';
-
-function Spinner() {
-  return (
-    <div role="progressbar" aria-label="busy">
-      <style>{SPIN}</style>
-      <div
-        style={{
-          width: sp(36),
-          height: sp(36),
-          borderRadius: '50%',
-          border: '3px solid rgba(255,255,255,0.45)',
-          borderTopColor: '#0091ec',
-          animation: 'korrin-debug-spin 800ms linear infinite',
-        }}
-      />
-    </div>
   );
 }

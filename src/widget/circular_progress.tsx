@@ -1,14 +1,24 @@
-/** A small spinning ring in the brand blue. */
-export function CircularProgress({ size }: { size: number }) {
+/** A small spinning ring in the brand blue; `track` is the ring's pale part. */
+export function CircularProgress({
+  size,
+  stroke = 2.5,
+  track = 'rgba(0,145,236,0.25)',
+  label = 'loading',
+}: {
+  size: number;
+  stroke?: number;
+  track?: string;
+  label?: string;
+}) {
   return (
     <span
       role="progressbar"
-      aria-label="loading"
+      aria-label={label}
       style={{
         width: size,
         height: size,
         boxSizing: 'border-box',
-        border: '2.5px solid rgba(0,145,236,0.25)',
+        border: `${stroke}px solid ${track}`,
         borderTopColor: '#0091ec',
         borderRadius: '50%',
         display: 'inline-block',

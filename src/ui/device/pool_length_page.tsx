@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import confirmIcon from '../../../assets/images/bar_confirm.png';
-import confirmDisabledIcon from '../../../assets/images/bar_confirm_disabled.png';
 import { logFailure } from '../../base/errors.ts';
 import { nextFrame } from '../../base/frame_scheduler.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
@@ -9,6 +7,7 @@ import { useS } from '../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
+import { AppBarConfirmAction } from '../../widget/app_bar_confirm_action.tsx';
 import { BaseStateWidget, loadStoredUserinfo, type PageHandle } from '../../widget/base_state_widget.tsx';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
@@ -148,27 +147,13 @@ export function PoolLengthPage({ deviceVm }: { deviceVm: DeviceViewmodel }) {
           title: s.poolLength,
           showBack: true,
           actions: [
-            <button
+            <AppBarConfirmAction
               key="confirm"
-              type="button"
-              data-testid="pool-length-confirm"
-              data-enabled={enabled}
-              aria-disabled={!enabled}
-              onClick={enabled ? guardedTap(TAG, confirmCustom) : undefined}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                marginRight: w(15),
-                cursor: enabled ? 'pointer' : 'default',
-              }}
-            >
-              <img
-                src={enabled ? confirmIcon : confirmDisabledIcon}
-                alt={s.confirm}
-                style={{ width: w(45), height: w(45) }}
-              />
-            </button>,
+              testId="pool-length-confirm"
+              label={s.confirm}
+              enabled={enabled}
+              onTap={guardedTap(TAG, confirmCustom)}
+            />,
           ],
         };
       }}

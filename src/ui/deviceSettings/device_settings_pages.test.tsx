@@ -1,5 +1,4 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedSulinGoggles } from '../../../sandbox/seed/index.ts';
 import { buildRoute } from '../../app_routes.tsx';
@@ -7,15 +6,14 @@ import { AppUrls } from '../../config/app_urls.ts';
 import { DeviceListCache } from '../../device_manager/core/device_list_cache.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { S } from '../../generated/l10n.ts';
-import { AppNavigator } from '../../manager/app_navigator.ts';
+import type { AppNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
-import { GlobalManager } from '../../manager/global_manager.ts';
-import { NavigatorView } from '../../manager/navigator_view.tsx';
 import {
   cloudClientWorldPerTest,
   requestsTo,
   storeSession,
 } from '../../net/test_support/cloud_client_fixture.ts';
+import { type MountedNavigator, mountNavigator } from '../../test_support/mount_navigator.tsx';
 import { FactoryResetPage } from './factory_reset_page.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -23,7 +21,7 @@ import { FactoryResetPage } from './factory_reset_page.tsx';
 const t = cloudClientWorldPerTest();
 const goggles = seedSulinGoggles[0]!;
 let container: HTMLDivElement;
-let root: Root;
+let mounted: MountedNavigator | undefined;
 let navigator: AppNavigator;
 
 beforeEach(async () => {
@@ -32,13 +30,10 @@ beforeEach(async () => {
   DeviceManager.resetForTesting();
   DeviceListCache.resetForTesting();
   await storeSession(t.world);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
+  await mounted?.unmount();
+  mounted = undefined;
   DeviceManager.resetForTesting();
   DeviceListCache.resetForTesting();
   vi.restoreAllMocks();
@@ -50,14 +45,10 @@ async function openSettings(): Promise<void> {
   DeviceManager.instance.setCloudSelectedDevice(
     DeviceListCache.instance.devices.find((d) => d.deviceId === goggles.deviceId),
   );
-  navigator = new AppNavigator(buildRoute, [
-    buildRoute({ name: '/index' }),
-    buildRoute({ name: '/deviceSettings' }),
-  ]);
-  const key = GlobalManager.instance.navigatorKey;
-  if (key.currentState) key.detach(key.currentState);
-  key.attach(navigator);
-  await act(async () => root.render(<NavigatorView navigator={navigator} />));
+  mounted = await mountNavigator([buildRoute({ name: '/index' }), buildRoute({ name: '/deviceSettings' })], {
+    asAppNavigator: true,
+  });
+  ({ container, navigator } = mounted);
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {

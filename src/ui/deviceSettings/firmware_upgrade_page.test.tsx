@@ -1,23 +1,20 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedSocOta } from '../../../sandbox/native/simulated_soc_ota.ts';
 import { seedMcuFirmware } from '../../../sandbox/seed/index.ts';
-import { buildRoute } from '../../app_routes.tsx';
 import { earphonesSeed, gogglesSeed } from '../../device_manager/core/test_support/device_world.ts';
 import { otaSuite } from '../../device_manager/ota/test_support/ota_world.ts';
-import { AppNavigator } from '../../manager/app_navigator.ts';
+import type { AppNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
-import { GlobalManager } from '../../manager/global_manager.ts';
-import { NavigatorView } from '../../manager/navigator_view.tsx';
 import { PackageDownload } from '../../net/package_download.ts';
+import { type MountedNavigator, mountNavigator } from '../../test_support/mount_navigator.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const ota = otaSuite();
 const gogglesKey = gogglesSeed.macAddress.replaceAll(':', '');
 let container: HTMLDivElement;
-let root: Root;
+let mounted: MountedNavigator | undefined;
 let navigator: AppNavigator;
 
 beforeEach(() => {
@@ -26,25 +23,20 @@ beforeEach(() => {
     files: ota.ports.files,
     reachable: (uuid) => uuid === earphonesSeed.macAddress,
   }).install(ota.ports.nativeChannels);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
+  await mounted?.unmount();
+  mounted = undefined;
   PackageDownload.allowLoopbackHttp = false;
 });
 
 /** The update screen over a stand-in for the device settings, as the settings row pushes it. */
 async function openUpdateScreen(deviceKey?: string): Promise<void> {
-  navigator = new AppNavigator(buildRoute, [
-    new AppRoute({ settings: { name: '/deviceSettings' }, builder: () => <div data-testid="opener" /> }),
-  ]);
-  const key = GlobalManager.instance.navigatorKey;
-  if (key.currentState) key.detach(key.currentState);
-  key.attach(navigator);
-  await act(async () => root.render(<NavigatorView navigator={navigator} />));
+  mounted = await mountNavigator(
+    [new AppRoute({ settings: { name: '/deviceSettings' }, builder: () => <div data-testid="opener" /> })],
+    { asAppNavigator: true },
+  );
+  ({ container, navigator } = mounted);
   await act(async () => {
     void navigator.pushNamed('/firmwareUpdate', deviceKey);
   });

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import confirmIcon from '../../../assets/images/bar_confirm.png';
-import confirmDisabledIcon from '../../../assets/images/bar_confirm_disabled.png';
 import { errorMessage } from '../../base/errors.ts';
 import { useS } from '../../generated/l10n.ts';
 import { type AppNavigator, rootNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { h, w } from '../../util/screen_adaptation.ts';
+import { AppBarConfirmAction } from '../../widget/app_bar_confirm_action.tsx';
 import { PAGE_GREY } from '../../widget/base_state_widget.tsx';
 import { CustomAppBar } from '../../widget/custom_app_bar.tsx';
 import { InputItem } from '../../widget/input_item.tsx';
@@ -46,26 +45,13 @@ export function ChangeNickNamePage({ nickname, onChanged }: ChangeNickNamePagePr
         primary
         onBack={() => route && navigator.close(route)}
         actions={[
-          <button
+          <AppBarConfirmAction
             key="confirm"
-            type="button"
-            data-testid="nickname-confirm"
-            disabled={!enabled}
-            onClick={enabled ? confirm : undefined}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              marginRight: w(15),
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src={enabled ? confirmIcon : confirmDisabledIcon}
-              alt={s.confirm}
-              style={{ width: w(45), height: w(45) }}
-            />
-          </button>,
+            testId="nickname-confirm"
+            label={s.confirm}
+            enabled={enabled}
+            onTap={confirm}
+          />,
         ]}
       />
       <div style={{ padding: `${h(20)}px ${w(15)}px 0` }}>

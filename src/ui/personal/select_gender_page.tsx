@@ -8,6 +8,7 @@ import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { h, r, sp, w } from '../../util/screen_adaptation.ts';
 import { PAGE_GREY } from '../../widget/base_state_widget.tsx';
+import { CircularProgress } from '../../widget/circular_progress.tsx';
 import { CustomAppBar } from '../../widget/custom_app_bar.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 
@@ -53,7 +54,7 @@ export function SelectGenderPage({ gender, onSelected }: SelectGenderPageProps) 
 
   const trailing = (g: number) =>
     pendingGender === g ? (
-      <Spinner />
+      <CircularProgress size={sp(18)} stroke={2} />
     ) : selectedGender === g ? (
       <svg width={sp(18)} height={sp(18)} viewBox="0 0 24 24" aria-label="selected">
         <path d="M4 12.5l5 5L20 6.5" stroke="#0091ec" strokeWidth="2.6" fill="none" strokeLinecap="round" />
@@ -98,26 +99,6 @@ export function SelectGenderPage({ gender, onSelected }: SelectGenderPageProps) 
         </div>
       </div>
     </div>
-  );
-}
-
-function Spinner() {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        width: sp(18),
-        height: sp(18),
-        boxSizing: 'border-box',
-        border: '2px solid rgba(0,145,236,0.25)',
-        borderTopColor: '#0091ec',
-        borderRadius: '50%',
-        display: 'inline-block',
-        animation: 'korrin-spin 0.8s linear infinite',
-      }}
-    >
-      <style>{'@keyframes korrin-spin{to{transform:rotate(360deg)}}'}</style>
-    </span>
   );
 }
 

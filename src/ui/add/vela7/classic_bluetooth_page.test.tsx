@@ -1,19 +1,17 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedAudioDeviceDetection } from '../../../../sandbox/native/simulated_audio_device_detection.ts';
 import { buildRoute } from '../../../app_routes.tsx';
 import { ClassicBluetoothAutoConnectCoordinator } from '../../../device_manager/core/classic_bluetooth_auto_connect_coordinator.ts';
-import { AppNavigator } from '../../../manager/app_navigator.ts';
-import { GlobalManager } from '../../../manager/global_manager.ts';
-import { NavigatorView } from '../../../manager/navigator_view.tsx';
+import type { AppNavigator } from '../../../manager/app_navigator.ts';
 import { installMemoryPlatform, type MemoryPorts } from '../../../platform/memory_platform.ts';
 import { Platform } from '../../../platform/platform.ts';
+import { type MountedNavigator, mountNavigator } from '../../../test_support/mount_navigator.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let container: HTMLDivElement;
-let root: Root;
+let mounted: MountedNavigator | undefined;
 let navigator: AppNavigator;
 let ports: MemoryPorts;
 
@@ -24,21 +22,14 @@ beforeEach(async () => {
   // The phone has no audio output connected: the earphones are never found as classic audio.
   new SimulatedAudioDeviceDetection().install(ports.nativeChannels);
   ClassicBluetoothAutoConnectCoordinator.resetForTesting();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  navigator = new AppNavigator(buildRoute, [
-    buildRoute({ name: '/add' }),
-    buildRoute({ name: '/classicBluetooth' }),
-  ]);
-  const key = GlobalManager.instance.navigatorKey;
-  if (key.currentState) key.detach(key.currentState);
-  key.attach(navigator);
-  await act(async () => root.render(<NavigatorView navigator={navigator} />));
+  mounted = await mountNavigator([buildRoute({ name: '/add' }), buildRoute({ name: '/classicBluetooth' })], {
+    asAppNavigator: true,
+  });
+  ({ container, navigator } = mounted);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
+  await mounted?.unmount();
+  mounted = undefined;
   ClassicBluetoothAutoConnectCoordinator.resetForTesting();
   Platform.reset();
   vi.restoreAllMocks();

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import confirmIcon from '../../../../assets/images/bar_confirm.png';
-import confirmDisabledIcon from '../../../../assets/images/bar_confirm_disabled.png';
 import { logFailure } from '../../../base/errors.ts';
 import { S, useS } from '../../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../../manager/navigator_view.tsx';
 import { guardedTap } from '../../../util/guarded_tap.ts';
-import { h, w } from '../../../util/screen_adaptation.ts';
+import { h } from '../../../util/screen_adaptation.ts';
+import { AppBarConfirmAction } from '../../../widget/app_bar_confirm_action.tsx';
 import {
   BaseStateWidget,
   loadStoredUserinfo,
@@ -59,25 +58,12 @@ function CaloriesConfirmAction({ vm }: { vm: GoggleGoalSettingsEntryViewmodel })
     if (route && !route.isCompleted) navigator.close(route);
   };
   return (
-    <button
-      type="button"
-      data-testid="goal-calories-confirm"
-      disabled={!enabled}
-      onClick={enabled ? guardedTap(TAG, confirm) : undefined}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: 0,
-        marginRight: w(15),
-        cursor: enabled ? 'pointer' : 'default',
-      }}
-    >
-      <img
-        src={enabled ? confirmIcon : confirmDisabledIcon}
-        alt={s.confirm}
-        style={{ width: w(45), height: w(45), display: 'block' }}
-      />
-    </button>
+    <AppBarConfirmAction
+      testId="goal-calories-confirm"
+      label={s.confirm}
+      enabled={enabled}
+      onTap={guardedTap(TAG, confirm)}
+    />
   );
 }
 

@@ -1,11 +1,9 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { buildRoute } from '../../../app_routes.tsx';
 import { startDeviceFakeTimers } from '../../../device_manager/core/test_support/device_world.ts';
-import { AppNavigator } from '../../../manager/app_navigator.ts';
+import type { AppNavigator } from '../../../manager/app_navigator.ts';
 import { AppRoute } from '../../../manager/app_route.ts';
-import { NavigatorView } from '../../../manager/navigator_view.tsx';
+import { mountNavigator } from '../../../test_support/mount_navigator.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -29,13 +27,10 @@ export interface FeaturePageHost {
 
 /** Pushes `name` with `args` as the device tab does; fake timers must be on. */
 export async function openFeaturePage(name: string, args?: unknown): Promise<FeaturePageHost> {
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root: Root = createRoot(container);
-  const navigator = new AppNavigator(buildRoute, [
+  const mounted = await mountNavigator([
     new AppRoute({ settings: { name: '/home' }, builder: () => <div data-testid="device-tab" /> }),
   ]);
-  await act(async () => root.render(<NavigatorView navigator={navigator} />));
+  const { container, navigator } = mounted;
   let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {
     closed = navigator.pushNamed(name, args);
@@ -77,8 +72,7 @@ export async function openFeaturePage(name: string, args?: unknown): Promise<Fea
       await settle(0);
     },
     async unmount() {
-      await act(async () => root.unmount());
-      container.remove();
+      await mounted.unmount();
     },
   };
 }

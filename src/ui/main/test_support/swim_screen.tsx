@@ -1,30 +1,27 @@
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { buildRoute } from '../../../app_routes.tsx';
-import { AppNavigator } from '../../../manager/app_navigator.ts';
+import type { AppNavigator } from '../../../manager/app_navigator.ts';
 import { AppRoute } from '../../../manager/app_route.ts';
-import { NavigatorView } from '../../../manager/navigator_view.tsx';
+import { type MountedNavigator, mountNavigator } from '../../../test_support/mount_navigator.tsx';
 import { SwimCloud } from './swim_cloud.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** A swim-data screen on the app's navigator in the test document, with what a test does to it. */
 export class SwimScreen {
-  private constructor(
-    private readonly container: HTMLDivElement,
-    private readonly root: Root,
-    readonly navigator: AppNavigator,
-  ) {}
+  private constructor(private readonly mounted: MountedNavigator) {}
+
+  get navigator(): AppNavigator {
+    return this.mounted.navigator;
+  }
+
+  private get container(): HTMLDivElement {
+    return this.mounted.container;
+  }
 
   /** Opens the screen as the only route, pushed unnamed as its opener would. */
   static async open(builder: () => ReactNode): Promise<SwimScreen> {
-    const container = document.createElement('div');
-    document.body.append(container);
-    const root = createRoot(container);
-    const navigator = new AppNavigator(buildRoute, [new AppRoute({ builder, transition: 'none' })]);
-    await act(async () => root.render(<NavigatorView navigator={navigator} />));
-    return new SwimScreen(container, root, navigator);
+    return new SwimScreen(await mountNavigator([new AppRoute({ builder, transition: 'none' })]));
   }
 
   /** Elements of the top route only, so a page underneath never answers. */
@@ -59,8 +56,7 @@ export class SwimScreen {
   }
 
   async close(): Promise<void> {
-    await act(async () => this.root.unmount());
-    this.container.remove();
+    await this.mounted.unmount();
   }
 }
 

@@ -1,12 +1,9 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
-import { buildRoute } from '../../../../app_routes.tsx';
 import { elapse } from '../../../../device_manager/core/test_support/auto_connect_world.ts';
-import { AppNavigator } from '../../../../manager/app_navigator.ts';
+import type { AppNavigator } from '../../../../manager/app_navigator.ts';
 import { AppRoute } from '../../../../manager/app_route.ts';
-import { GlobalManager } from '../../../../manager/global_manager.ts';
-import { NavigatorView } from '../../../../manager/navigator_view.tsx';
+import { type MountedNavigator, mountNavigator } from '../../../../test_support/mount_navigator.tsx';
 import { DeviceViewmodel } from '../../device_viewmodel.ts';
 import {
   type DeviceTabWorld,
@@ -43,43 +40,34 @@ export interface GoalScreenWorld {
  */
 export function goalScreenWorld(): GoalScreenWorld {
   const suite = signedInDeviceTabSuite();
-  let container: HTMLDivElement;
-  let root: Root;
-  let navigator: AppNavigator;
+  let mounted: MountedNavigator;
   const viewModels: DeviceViewmodel[] = [];
 
   beforeEach(async () => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-    navigator = new AppNavigator(buildRoute, [
-      new AppRoute({ settings: { name: '/home' }, builder: () => <div data-testid="device-tab" /> }),
-    ]);
-    const key = GlobalManager.instance.navigatorKey;
-    if (key.currentState) key.detach(key.currentState);
-    key.attach(navigator);
-    await act(async () => root.render(<NavigatorView navigator={navigator} />));
+    mounted = await mountNavigator(
+      [new AppRoute({ settings: { name: '/home' }, builder: () => <div data-testid="device-tab" /> })],
+      { asAppNavigator: true },
+    );
   });
   afterEach(async () => {
-    await act(async () => root.unmount());
-    container.remove();
+    await mounted.unmount();
     for (const vm of viewModels.splice(0)) vm.dispose();
   });
 
   const run = async (ms = 300) => {
     await act(async () => elapse(ms));
   };
-  const all = (selector: string) => [...container.querySelectorAll<HTMLElement>(selector)];
+  const all = (selector: string) => [...mounted.container.querySelectorAll<HTMLElement>(selector)];
   return {
     suite,
     get world() {
       return suite.world;
     },
     get container() {
-      return container;
+      return mounted.container;
     },
     get navigator() {
-      return navigator;
+      return mounted.navigator;
     },
     async deviceTab({ connect = true, goal } = {}) {
       const { world } = suite;
@@ -96,7 +84,7 @@ export function goalScreenWorld(): GoalScreenWorld {
     async openEntry(vm) {
       let closed: Promise<unknown> = Promise.resolve();
       await act(async () => {
-        closed = navigator.pushNamed('/goggleGoalSettings', vm);
+        closed = mounted.navigator.pushNamed('/goggleGoalSettings', vm);
       });
       await run(500);
       return { closed };
@@ -117,7 +105,7 @@ export function goalScreenWorld(): GoalScreenWorld {
       all('[role="button"], button')
         .filter((r) => r.textContent?.includes(text))
         .at(-1),
-    routeNames: () => navigator.routes.map((r) => r.name),
+    routeNames: () => mounted.navigator.routes.map((r) => r.name),
   };
 }
 
