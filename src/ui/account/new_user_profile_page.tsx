@@ -41,6 +41,7 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
     SelectGenderPage.show(draft.gender, async (g) => {
       draft.gender = g;
       vm.notifyListeners();
+      return true;
     }),
   );
   const pickBirthday = guardedTap('NewUserProfilePage', () =>
