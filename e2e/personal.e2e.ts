@@ -122,6 +122,35 @@ describe('personal centre', () => {
     await page.getByTestId('personal-avatar').locator(`img[src="${src}"]`).waitFor();
   });
 
+  it('keeps the saved gender ticked when saving another fails, and moves the tick once a save succeeds', async () => {
+    const page = await openPersonalTab();
+    await row(page, 'Profile').click();
+    await row(page, 'Gender').filter({ hasText: 'Female' }).waitFor();
+    await row(page, 'Gender').click();
+    const sheet = page.getByTestId('gender-sheet');
+    const ticked = () => sheet.locator('[data-selected="true"]').getAttribute('data-testid');
+    await sheet.waitFor();
+    expect(await ticked()).toBe('gender-female');
+
+    await cloudPost('__sandbox/faults', { path: '/api/user/updateProfile', code: 500, msg: 'Server busy' });
+    await page.getByTestId('gender-male').getByRole('button').click();
+    await page.getByTestId('toast').getByText('Server busy').waitFor();
+    await sheet.getByRole('progressbar').waitFor({ state: 'detached' });
+    await phoneShot(page, 'gender-save-failed');
+    expect(await ticked()).toBe('gender-female');
+    expect(journeys.requestsTo('/api/user/updateProfile').map((r) => r.body)).toEqual([{ gender: 1 }]);
+
+    await page.getByTestId('gender-male').getByRole('button').click();
+    await sheet.locator('[data-testid="gender-male"][data-selected="true"]').waitFor();
+    expect(await ticked()).toBe('gender-male');
+    expect(journeys.requestsTo('/api/user/updateProfile').map((r) => r.body)).toEqual([
+      { gender: 1 },
+      { gender: 1 },
+    ]);
+    await sheet.getByRole('button', { name: 'back' }).click();
+    await row(page, 'Gender').filter({ hasText: 'Male', hasNotText: 'Female' }).waitFor();
+  });
+
   it('re-renders every screen in Simplified Chinese', async () => {
     const page = await openPersonalTab();
     await row(page, 'Language').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneShot, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
+import { countPushes, phoneShot, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
 import { openSignInScreen } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
@@ -20,7 +20,8 @@ async function turnWheel(page: Page, testId: string, rows: number) {
   await page.waitForTimeout(400);
 }
 
-async function signUpAndOnboard(page: Page, account: string, nickname: string, name: string) {
+/** Signs a new account up and fills the body data screen; answers its "Next", not yet tapped. */
+async function signUpToFilledBodyData(page: Page, account: string, nickname: string, name: string) {
   if (account.includes('@')) await page.getByTestId('switch-mode').click();
   await page.getByTestId('account-field').locator('input').fill(account);
   await phoneShot(page, `${name}-login`);
@@ -63,7 +64,11 @@ async function signUpAndOnboard(page: Page, account: string, nickname: string, n
   await page.getByTestId('dialog-confirm').click();
   await page.getByTestId('weight-row').locator('input[value="60.5 kg"]').waitFor();
   await phoneShot(page, `${name}-profile`);
-  await next.click();
+  return next;
+}
+
+async function signUpAndOnboard(page: Page, account: string, nickname: string, name: string) {
+  await (await signUpToFilledBodyData(page, account, nickname, name)).click();
 }
 
 describe('sign-in journeys', () => {
@@ -96,6 +101,28 @@ describe('sign-in journeys', () => {
     expect(requestsTo('/api/auth/sendCode').map((r) => r.body)).toEqual([
       { account: 'new.swimmer@example.com' },
     ]);
+    await page.context().close();
+  });
+
+  it('saves the body data once and opens home once however often "Next" is tapped during the save', async () => {
+    const page = await openSignIn('en');
+    const next = await signUpToFilledBodyData(page, '13900000066', 'Ada', 'held');
+    const homePushes = await countPushes(page, '/home');
+    await journeys.cloudPost('__sandbox/faults', {
+      path: '/api/user/updateProfile',
+      delayMs: 1500,
+      times: 0,
+    });
+    // Taps where the button is, as a finger would, whether it is enabled or not.
+    const box = (await next.boundingBox())!;
+    for (let i = 0; i < 3; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await phoneShot(page, 'held-saving');
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    // Had a second save gone out, its answer would be in by now.
+    await page.waitForTimeout(500);
+    const saves = requestsTo('/api/user/updateProfile').map((r) => Object.keys(r.body as object));
+    expect({ saves: saves.length, homePushes: await homePushes() }).toEqual({ saves: 2, homePushes: 1 });
+    expect(saves[1]).toEqual(['nickname', 'gender', 'birthday', 'height', 'weight']);
     await page.context().close();
   });
 

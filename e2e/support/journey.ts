@@ -101,3 +101,23 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
     [name, args] as const,
   );
 }
+
+/**
+ * From now on, counts the routes named `name` that the app pushes; the answer reads the count so
+ * far. A route pushed again counts again, even when it replaces the stack.
+ */
+export async function countPushes(page: Page, name: string): Promise<() => Promise<number>> {
+  const slot = `korrinPushes:${name}`;
+  // A string, so that the test runner leaves the page's own module import alone.
+  await page.evaluate(`(async () => {
+    const { rootNavigator } = await import('/src/manager/app_navigator.ts');
+    const navigator = rootNavigator();
+    const seen = new Set();
+    navigator.addListener(() => {
+      for (const route of navigator.routes) if (route.name === ${JSON.stringify(name)}) seen.add(route);
+    });
+    globalThis[${JSON.stringify(slot)}] = seen;
+  })()`);
+  return () =>
+    page.evaluate((key) => (globalThis as unknown as Record<string, Set<unknown>>)[key].size, slot);
+}

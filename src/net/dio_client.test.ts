@@ -254,6 +254,8 @@ describe('DioClient token refresh', () => {
         await addFaults(t.world, { path: '/api/sandbox/echo', code: 24 });
         await rejectionOf(echoHeaders());
       },
+      // The invalidation's own; the late request adds none.
+      [{ name: '/login', clearedStack: true }],
     ],
     [
       'signed out',
@@ -264,8 +266,9 @@ describe('DioClient token refresh', () => {
         await prefs().clearProfile();
         await AuthSessionLifecycle.instance.afterLogout();
       },
+      [],
     ],
-  ])('stores nothing from a refresh that returns after the session was %s', async (_, endSession) => {
+  ])('stores nothing from a refresh that returns after the session was %s', async (_, endSession, pushes) => {
     await storeSession(t.world);
     await addFaults(
       t.world,
@@ -279,7 +282,7 @@ describe('DioClient token refresh', () => {
     expect(t.world.ports.secureStore.entries).toEqual(new Map());
     expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(1);
     await nextFrames();
-    expect(t.world.navigator.pushes.at(-1)).toEqual({ name: '/login', clearedStack: true });
+    expect(t.world.navigator.pushes).toEqual(pushes);
   });
 
   it.each([
@@ -345,6 +348,64 @@ describe('DioClient session invalidation', () => {
     expect(t.world.overlay.toasts).toEqual([]);
     expect(requestsTo(t.world, '/api/auth/refresh')).toHaveLength(0);
     expect(await prefs().getAccessToken()).toBe(next.accessToken);
+    await nextFrames();
+    expect(t.world.navigator.pushes).toEqual([]);
+  });
+
+  /** Signs the first account out and the second in once the cloud has seen `count` requests to `path`. */
+  async function switchAccountWhenOut(path = '/api/auth/refresh', count = 1) {
+    while (requestsTo(t.world, path).length < count) await new Promise((r) => setImmediate(r));
+    await AuthSessionLifecycle.instance.beforeLogin();
+    await prefs().clearAccessToken();
+    await prefs().clearRefreshToken();
+    await AuthSessionLifecycle.instance.afterLogout();
+    return storeSession(t.world, '10002');
+  }
+
+  const slowRefresh = { path: '/api/auth/refresh', delayMs: 400 };
+  const slowReplayRefused = { path: '/api/user/profile', http: 401, delayMs: 400 };
+  it.each([
+    ['an HTTP 401', 'its refresh', { http: 401 }, slowRefresh, 1],
+    ['a business 401', 'its refresh', { code: 401, msg: 'token expired' }, slowRefresh, 1],
+    ['an HTTP 401', 'a replay answered 401', { http: 401 }, slowReplayRefused, 2],
+    ['a business 401', 'a replay answered 401', { code: 401, msg: 'token expired' }, slowReplayRefused, 2],
+  ])(
+    'leaves the next session alone when the session of a request answered with %s ends during %s',
+    async (_, __, fault, slow, profileRequests) => {
+      await storeSession(t.world, '10001');
+      await addFaults(t.world, { path: '/api/user/profile', ...fault }, slow);
+      const late = requestError(profile());
+      const next = await switchAccountWhenOut(slow.path, profileRequests);
+      const error = await late;
+      expect(await prefs().getAccessToken()).toBe(next.accessToken);
+      expect(await prefs().getRefreshToken()).toBe(next.refreshToken);
+      expect(await prefs().getLastLoginAccount()).toBe('13800000002');
+      await nextFrames();
+      expect(t.world.navigator.pushes).toEqual([]);
+      expect(error.toastShown).toBe(true);
+      expect(t.world.overlay.toasts).toEqual([]);
+      expect(requestsTo(t.world, '/api/user/profile')).toHaveLength(profileRequests);
+    },
+  );
+
+  it("gives a 401 of the next session a refresh of its own instead of the ended session's", async () => {
+    await storeSession(t.world, '10001');
+    await addFaults(
+      t.world,
+      { path: '/api/user/profile', http: 401 },
+      { path: '/api/auth/refresh', delayMs: 400 },
+    );
+    const late = requestError(profile());
+    const next = await switchAccountWhenOut();
+    // Answered in the other phase, so it does not queue behind the first request's refresh.
+    await addFaults(t.world, { path: '/api/sandbox/echo', code: 401, msg: 'token expired' });
+    const headers = await echoHeaders();
+    await late;
+    const refreshes = requestsTo(t.world, '/api/auth/refresh').map((r) => r.body);
+    expect(refreshes).toEqual([{ refreshToken: expect.any(String) }, { refreshToken: next.refreshToken }]);
+    expect(headers.authorization).toBe(await prefs().getAccessToken());
+    expect(headers.authorization).not.toBe(next.accessToken);
+    expect(t.world.overlay.toasts).toEqual([]);
     await nextFrames();
     expect(t.world.navigator.pushes).toEqual([]);
   });

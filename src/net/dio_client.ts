@@ -114,17 +114,22 @@ function _dioErrorMessage(error: RequestError): string {
   return error.message ? error.message : S.current.networkRequestFailed;
 }
 
-let _pendingRefresh: Promise<boolean> | null = null;
+let _pendingRefresh: { generation: number; operation: Promise<boolean> } | null = null;
 
-/** One refresh for everyone who asks while it runs; the next asker after it starts another. */
+/**
+ * One refresh for everyone who asks while it runs; the next asker after it starts another. A
+ * refresh begun in a session that has ended since answers for that session only, so an asker of
+ * the session signed in now starts its own.
+ */
 function _refreshAccessTokenCoalesced(): Promise<boolean> {
-  if (!_pendingRefresh) {
+  const generation = SharedPreferenceManager.instance.sessionGeneration;
+  if (_pendingRefresh?.generation !== generation) {
     const operation = _performTokenRefresh().finally(() => {
-      if (_pendingRefresh === operation) _pendingRefresh = null;
+      if (_pendingRefresh?.operation === operation) _pendingRefresh = null;
     });
-    _pendingRefresh = operation;
+    _pendingRefresh = { generation, operation };
   }
-  return _pendingRefresh;
+  return _pendingRefresh.operation;
 }
 
 /** False for every failure, so that the caller ends the session instead of being left with a rejection. */
@@ -180,6 +185,17 @@ async function _refreshTokens(): Promise<boolean> {
 function _sentInEndedSession(config: InternalAxiosRequestConfig): boolean {
   const sent = config.extra?.sessionGeneration;
   return sent !== undefined && sent !== SharedPreferenceManager.instance.sessionGeneration;
+}
+
+/**
+ * Ends the session the request was sent in, unless it has ended already (while its refresh or
+ * replay was out): then the session signed in since is not the one refused. False when nothing
+ * was ended, and the request is to fail quietly.
+ */
+async function _invalidateSessionOf(config: InternalAxiosRequestConfig): Promise<boolean> {
+  if (_sentInEndedSession(config)) return false;
+  await _invalidateSession();
+  return true;
 }
 
 /**
@@ -287,8 +303,7 @@ class _BusinessInterceptor {
       throw this._businessFailure(response, envelope.msg);
     }
     if (config.extra?.authRetry || !(await _refreshAccessTokenCoalesced())) {
-      await _invalidateSession();
-      throw this._businessFailure(response, envelope.msg);
+      throw await this._sessionRefused(response, envelope.msg);
     }
     await this._prepareReplay(config);
     let replayed: AxiosResponse;
@@ -299,10 +314,7 @@ class _BusinessInterceptor {
         throw _unhandled(error, config);
       }
       const replayError = RequestError.from(error, config);
-      if (replayError.status === 401) {
-        await _invalidateSession();
-        throw this._businessFailure(response, envelope.msg);
-      }
+      if (replayError.status === 401) throw await this._sessionRefused(response, envelope.msg);
       AppOverlay.instance.toast(_dioErrorMessage(replayError));
       replayError.toastShown = true;
       throw replayError;
@@ -322,7 +334,7 @@ class _BusinessInterceptor {
     const path = config.extra?.path ?? config.url ?? '';
     if (config.extra?.skipTokenRefresh || _isPublicAuthPath(path)) throw first;
     if (config.extra?.authRetry || !(await _refreshAccessTokenCoalesced())) {
-      await _invalidateSession();
+      if (!(await _invalidateSessionOf(config))) first.toastShown = true;
       throw first;
     }
     await this._prepareReplay(config);
@@ -332,7 +344,7 @@ class _BusinessInterceptor {
     } catch (replayError) {
       if (!(replayError instanceof RequestError) && !axios.isAxiosError(replayError)) throw first;
       const wrapped = RequestError.from(replayError, config);
-      if (wrapped.status === 401) await _invalidateSession();
+      if (wrapped.status === 401 && !(await _invalidateSessionOf(config))) wrapped.toastShown = true;
       throw wrapped;
     }
     return this._readEnvelope(replayed);
@@ -342,6 +354,12 @@ class _BusinessInterceptor {
     const token = await SharedPreferenceManager.instance.getAccessToken();
     if (token) config.headers.set('Authorization', token);
     config.extra = { ...config.extra, authRetry: true };
+  }
+
+  /** A 401 no refresh cured: the request's session ends, or, when it has ended already, nothing is said. */
+  private async _sessionRefused(response: AxiosResponse, msg: string): Promise<RequestError> {
+    const ended = await _invalidateSessionOf(response.config as InternalAxiosRequestConfig);
+    return ended ? this._businessFailure(response, msg) : this._endedSessionFailure(response, msg);
   }
 
   /** The failure of a request whose session ended while it was out: nothing to tell the user. */

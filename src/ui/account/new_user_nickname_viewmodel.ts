@@ -1,14 +1,13 @@
-import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import { errorMessage } from '../../base/errors.ts';
 import { TextEditingController } from '../../base/text_editing_controller.ts';
 import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { UserViewmodel } from '../personal/user_viewmodel.ts';
+import { OnboardingStepViewmodel } from './onboarding_step_viewmodel.ts';
 
 /** Step one of onboarding: the nickname, saved on the cloud as soon as the step is left. */
-export class NewUserNicknameViewmodel extends BaseViewmodel {
+export class NewUserNicknameViewmodel extends OnboardingStepViewmodel {
   readonly nicknameController = new TextEditingController();
   readonly userViewmodel = new UserViewmodel();
-  isSubmitting = false;
   private readonly _forward = () => this.notifyListeners();
   /** Settles once the stored nickname has been looked at (tests wait on it). */
   readonly prefilled: Promise<void>;
@@ -25,8 +24,8 @@ export class NewUserNicknameViewmodel extends BaseViewmodel {
     );
   }
 
-  get canProceed(): boolean {
-    return this.nicknameController.text.trim() !== '' && !this.isSubmitting;
+  get isComplete(): boolean {
+    return this.nicknameController.text.trim() !== '';
   }
 
   async _loadCachedNickname(): Promise<void> {
@@ -37,17 +36,10 @@ export class NewUserNicknameViewmodel extends BaseViewmodel {
   }
 
   async submitNickname(): Promise<boolean> {
-    if (this.isSubmitting || !this.canProceed) return false;
-    this.isSubmitting = true;
-    this.notifyListeners();
-    try {
-      return await this.userViewmodel.updateUserProfile({ nickname: this.nicknameController.text.trim() });
-    } finally {
-      if (!this.isDisposed) {
-        this.isSubmitting = false;
-        this.notifyListeners();
-      }
-    }
+    if (!this.canProceed) return false;
+    return this.submitOnce(() =>
+      this.userViewmodel.updateUserProfile({ nickname: this.nicknameController.text.trim() }),
+    );
   }
 
   override dispose(): void {

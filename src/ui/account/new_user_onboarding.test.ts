@@ -73,6 +73,23 @@ describe('new-user onboarding', () => {
     expect(stored).toMatchObject({ nickname: 'Kai', gender: 2, height: 168, weight: 58.5 });
   });
 
+  it('saves the body data once; a second tap during the save does nothing', async () => {
+    const draft = Object.assign(new NewUserOnboardingDraft('Kai'), {
+      gender: 1,
+      birthday: new Date(1990, 2, 5),
+      height: 180,
+      weight: 75,
+    });
+    const vm = track(new NewUserProfileViewmodel(draft));
+    expect(vm.canProceed).toBe(true);
+    const first = vm.submitProfile();
+    expect(vm.canProceed).toBe(false);
+    expect(await vm.submitProfile()).toBe(false);
+    expect(await first).toBe(true);
+    expect(vm.canProceed).toBe(true);
+    expect(requestsTo(t.world, '/api/user/updateProfile')).toHaveLength(1);
+  });
+
   it('answers false when the cloud refuses the body data, marking its message as shown', async () => {
     const draft = Object.assign(new NewUserOnboardingDraft('Kai'), { gender: 1, height: 999 });
     const vm = track(new NewUserProfileViewmodel(draft));

@@ -41,6 +41,7 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
     SelectGenderPage.show(draft.gender, async (g) => {
       draft.gender = g;
       vm.notifyListeners();
+      return true;
     }),
   );
   const pickBirthday = guardedTap('NewUserProfilePage', () =>
@@ -69,6 +70,8 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
   );
 
   const onNext = guardedTap('NewUserProfilePage', async () => {
+    // A tap before the screen has shown "Next" off is not a failed save.
+    if (!vm.canProceed) return;
     const ok = await vm.submitProfile();
     if (!page.mounted) return;
     if (ok) await navigator.pushNamedAndRemoveUntil('/home', () => false);
@@ -119,7 +122,7 @@ function ProfileBody({ viewModel: vm, page }: { viewModel: NewUserProfileViewmod
       <div style={{ fontSize: sp(13), color: '#8a8a8c', lineHeight: 1.4 }}>
         {s.newUserOnboardingAccuracyNote}
       </div>
-      <OnboardingNextButton onPressed={vm.isComplete ? onNext : undefined} />
+      <OnboardingNextButton onPressed={vm.canProceed ? onNext : undefined} />
     </div>
   );
 }

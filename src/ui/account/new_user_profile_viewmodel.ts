@@ -1,9 +1,9 @@
-import { BaseViewmodel } from '../../base/base_viewmodel.ts';
 import type { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
 import { UserViewmodel } from '../personal/user_viewmodel.ts';
+import { OnboardingStepViewmodel } from './onboarding_step_viewmodel.ts';
 
 /** Step two of onboarding: gender, birthday, height and weight, saved in one request. */
-export class NewUserProfileViewmodel extends BaseViewmodel {
+export class NewUserProfileViewmodel extends OnboardingStepViewmodel {
   readonly userViewmodel = new UserViewmodel();
 
   constructor(readonly draft: NewUserOnboardingDraft) {
@@ -15,12 +15,14 @@ export class NewUserProfileViewmodel extends BaseViewmodel {
     return d.gender != null && d.birthday != null && d.height != null && d.weight != null;
   }
 
-  async submitProfile(): Promise<boolean> {
-    try {
-      return await this.userViewmodel.updateUserProfile(this.draft.toUpdateProfileBody());
-    } catch {
-      return false;
-    }
+  submitProfile(): Promise<boolean> {
+    return this.submitOnce(async () => {
+      try {
+        return await this.userViewmodel.updateUserProfile(this.draft.toUpdateProfileBody());
+      } catch {
+        return false;
+      }
+    });
   }
 
   override dispose(): void {

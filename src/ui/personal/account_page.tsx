@@ -160,7 +160,6 @@ function showChangeAccountDialog(navigator: AppNavigator, type: 'phone' | 'email
     transition: 'none',
     builder: () => (
       <CommonDialog
-        confirmText={s.ok}
         content={
           <div style={{ textAlign: 'center', padding: `${h(24)}px ${w(20)}px` }}>
             <div style={{ fontSize: sp(17), fontWeight: 600, color: '#222225' }}>{title}</div>

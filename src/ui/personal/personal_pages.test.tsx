@@ -168,6 +168,30 @@ describe('AccountPage', () => {
     expect(names().at(-1)).toBe('/account');
   });
 
+  it.each([
+    ['Phone number', 'phone', 'Change Phone Number', 'Current phone number is: 13800000001'],
+    ['Email', 'email', 'Change Email', 'Current email is: mia@example.com'],
+  ])(
+    'asks "Cancel" or "OK" before changing a bound %s, and "OK" opens its binding',
+    async (title, mode, heading, tip) => {
+      await storeSession(t.world);
+      await new UserViewmodel().fetchUserProfile();
+      await open('/account');
+      await until(() => container.textContent?.includes('mia@example.com') ?? false, 'the rows');
+      await tapRow(title);
+      await until(() => container.textContent?.includes(tip) ?? false, 'the dialog');
+      const button = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      expect(container.querySelector('[role="dialog"]')?.textContent).toContain(heading);
+      expect([button('dialog-cancel')?.textContent, button('dialog-confirm')?.textContent]).toEqual([
+        'Cancel',
+        'OK',
+      ]);
+      await act(async () => button('dialog-confirm')?.click());
+      expect(names().slice(-2)).toEqual(['/account', '/accountBind']);
+      expect(top().settings.arguments).toEqual({ loginMode: mode });
+    },
+  );
+
   it('keeps the user signed in and the sheet open when the deletion fails', async () => {
     const { accessToken } = await storeSession(t.world);
     await new UserViewmodel().fetchUserProfile();

@@ -14,8 +14,11 @@ import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
 
 export interface SelectGenderPageProps {
   gender: number | null | undefined;
-  /** Saves a choice; the sheet waits for it and stays open afterwards. */
-  onSelected: (gender: number) => Promise<unknown>;
+  /**
+   * Saves a choice and answers whether it was saved; the sheet waits for it, ticks the choice
+   * only when saved, and stays open afterwards.
+   */
+  onSelected: (gender: number) => Promise<boolean>;
 }
 
 /** The full-screen gender sheet; it closes with the chosen gender by its back arrow. */
@@ -39,8 +42,9 @@ export function SelectGenderPage({ gender, onSelected }: SelectGenderPageProps) 
     pending.current = g;
     setPendingGender(g);
     try {
-      await onSelected(g);
-      if (!mounted.current) return;
+      const saved = await onSelected(g);
+      // A choice that was not saved is not ticked: the saved gender stays.
+      if (!mounted.current || !saved) return;
       setSelectedGender(g);
     } finally {
       pending.current = null;
@@ -105,7 +109,7 @@ export function SelectGenderPage({ gender, onSelected }: SelectGenderPageProps) 
 /** Opens the sheet over the whole screen; a tap outside cannot close it. */
 SelectGenderPage.show = (
   gender: number | null | undefined,
-  onSelected: (gender: number) => Promise<unknown>,
+  onSelected: (gender: number) => Promise<boolean>,
   navigator: AppNavigator | null = rootNavigator(),
 ): Promise<number | undefined> => {
   if (!navigator) return Promise.reject(new Error('[SelectGenderPage] no navigator'));
