@@ -8,7 +8,6 @@ import type { DeviceSessionState } from '../../device_manager/core/device_sessio
 import { DeviceErrorCode, deviceErrorCodeOf } from '../../device_manager/core/device_state_error.ts';
 import type { DeviceSulinInfo } from '../../device_manager/models/device_sulin_info.ts';
 import type { DeviceVELA7Info } from '../../device_manager/models/device_vela7_info.ts';
-import { VELA7BroadcastStage, VELA7EarphoneStage } from '../../device_manager/models/vela7_setting_enums.ts';
 import {
   SulinDisplayDataConfig,
   SulinScreenOnConfig,
@@ -27,6 +26,7 @@ import { SharedPreferenceManager } from '../../storage/shared_preference_manager
 import { displayNameForChinaAdCode, loadChinaRegionTable } from '../../util/china_ad_code.ts';
 import { formatSwimTargetTimeRequiredSec } from '../../util/format_swim_target_time.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
+import { DeviceEarphoneSettings } from './device_earphone_settings.ts';
 import { DeviceInfoMapper } from './device_info_mapper.ts';
 import { DevicePoolLengthSettings } from './device_pool_length_settings.ts';
 import {
@@ -39,13 +39,6 @@ import {
   sulinBrightnessProtocolToUiIndex,
   sulinBrightnessUiIndexToProtocol,
   sulinHeartRateConfigToGoggleIndex,
-  vela7AutoShutdownForIndex,
-  vela7AutoShutdownIndexOf,
-  vela7BroadcastStageForIndex,
-  vela7PlayModeForIndex,
-  vela7PlayModeIndexOf,
-  vela7SoundEffectForIndex,
-  vela7SoundEffectIndexOf,
 } from './device_setting_conversions.ts';
 import { DeviceViewmodelClass } from './device_viewmodel_class.ts';
 import { deviceViewmodelLog, deviceViewmodelLogError } from './device_viewmodel_log.ts';
@@ -137,20 +130,6 @@ export class DeviceViewmodel extends BaseViewmodel {
   private _earphoneCardReconnectBusy = false;
   private readonly _listener = () => this._onDeviceManagerChanged();
 
-  // Earphones settings (in memory only).
-  private _autoShutdownIndex = 1;
-  broadcastEnabled = false;
-  private _broadcastEnabledUserSet = false;
-  broadcastModeIndex = 0;
-  private _broadcastModeUserSet = false;
-  private _pendingBroadcastWrites = 0;
-  /** The earphones session whose reports the broadcast fields last followed. */
-  private _broadcastSessionKey: string | null = null;
-  private _mp3ModeEnabled = true;
-  private _playModeIndex = 1;
-  private _soundEffectIndex = 1;
-  private _vela7DeviceLanguageCode = 0;
-
   // Goggles settings (in memory only).
   private _goggleDeviceBrightnessIndex = 1;
   private _goggleDeviceLanguageCode = 0;
@@ -163,6 +142,7 @@ export class DeviceViewmodel extends BaseViewmodel {
   goggleDisplayLeftMetric: GoggleDisplayMetric | null = null;
   goggleDisplayRightMetric: GoggleDisplayMetric | null = null;
 
+  private readonly _earphones = new DeviceEarphoneSettings(this);
   private readonly _poolLength = new DevicePoolLengthSettings(this);
 
   // The goggles' swim goal (persisted, but for the cloud's options and target time).
@@ -191,7 +171,7 @@ export class DeviceViewmodel extends BaseViewmodel {
   constructor(readonly deviceManager: DeviceManager = DeviceManager.instance) {
     super();
     deviceManager.addListener(this._listener);
-    this._syncBroadcastFieldsFromDevice();
+    this._earphones.syncBroadcastFieldsFromDevice();
     // A session that is already connected gets its read-back from the page's tab entry.
     this._lastSulinConnectedSessionKey = this._currentSulinConnectedSessionKey;
     this._lastVela7ConnectedSessionKey = this._currentVela7ConnectedSessionKey;
@@ -274,7 +254,7 @@ export class DeviceViewmodel extends BaseViewmodel {
     this._lastVela7ConnectedSessionKey = vela7Key;
     if (newVela7)
       this.refreshVela7DeviceTabEchoIfConnected().catch(logFailure('DeviceViewmodel', 'earphones echo'));
-    this._syncBroadcastFieldsFromDevice();
+    this._earphones.syncBroadcastFieldsFromDevice();
     this._notifySafely();
   }
 
@@ -353,206 +333,98 @@ export class DeviceViewmodel extends BaseViewmodel {
 
   // ── Earphones settings ──
 
+  get broadcastEnabled(): boolean {
+    return this._earphones.broadcastEnabled;
+  }
+  set broadcastEnabled(value: boolean) {
+    this._earphones.broadcastEnabled = value;
+  }
+
+  get broadcastModeIndex(): number {
+    return this._earphones.broadcastModeIndex;
+  }
+  set broadcastModeIndex(value: number) {
+    this._earphones.broadcastModeIndex = value;
+  }
+
   get autoShutdownIndex(): number {
-    const live = this._vela7?.current.autoShutdownDelay;
-    return live !== undefined ? vela7AutoShutdownIndexOf(live) : this._autoShutdownIndex;
+    return this._earphones.autoShutdownIndex;
   }
 
   get mp3ModeEnabled(): boolean {
-    const live = this._vela7?.current.earphoneStage;
-    return live !== undefined ? live === VELA7EarphoneStage.mp3 : this._mp3ModeEnabled;
+    return this._earphones.mp3ModeEnabled;
   }
 
   get playModeIndex(): number {
-    const live = this._vela7?.current.mp3ModuleStage;
-    return live !== undefined ? vela7PlayModeIndexOf(live) : this._playModeIndex;
+    return this._earphones.playModeIndex;
   }
 
   get soundEffectIndex(): number {
-    const live = this._vela7?.current.soundEffectsStage;
-    return live !== undefined ? vela7SoundEffectIndexOf(live) : this._soundEffectIndex;
+    return this._earphones.soundEffectIndex;
   }
 
-  /** 1 English, 0 Chinese (and every other code). */
   get vela7DeviceLanguageCode(): number {
-    const code = this._vela7?.current.language ?? this._vela7DeviceLanguageCode;
-    return code === 1 ? 1 : 0;
+    return this._earphones.vela7DeviceLanguageCode;
   }
 
   autoShutdownOptionLabels(s: S): string[] {
-    return [s.autoShutdownDelay3Min, s.autoShutdownDelay5Min, s.autoShutdownDelay10Min];
+    return this._earphones.autoShutdownOptionLabels(s);
   }
 
   playModeOptionLabels(s: S): string[] {
-    return [s.playModeOptionListLoop, s.playModeOptionShuffle, s.playModeOptionSingleLoop];
+    return this._earphones.playModeOptionLabels(s);
   }
 
   soundEffectOptionLabels(s: S): string[] {
-    return [
-      s.soundEffectOptionStandard,
-      s.soundEffectOptionSwimming,
-      s.soundEffectOptionVocals,
-      s.soundEffectOptionEnhanced,
-    ];
+    return this._earphones.soundEffectOptionLabels(s);
   }
 
   autoShutdownDisplayFor(s: S): string {
-    return this.autoShutdownOptionLabels(s)[clampInt(this.autoShutdownIndex, 0, 2)]!;
+    return this._earphones.autoShutdownDisplayFor(s);
   }
 
   soundEffectDisplayFor(s: S): string {
-    return this.soundEffectOptionLabels(s)[clampInt(this.soundEffectIndex, 0, 3)]!;
+    return this._earphones.soundEffectDisplayFor(s);
   }
 
   broadcastSettingsSummaryFor(s: S): string {
-    if (!this.broadcastEnabled) return s.broadcastSettingsRowClosed;
-    return this.broadcastModeIndex !== 0 ? s.lapBroadcast : s.turnBroadcast;
+    return this._earphones.broadcastSettingsSummaryFor(s);
   }
 
   vela7DeviceLanguageDisplayFor(s: S): string {
-    return this.vela7DeviceLanguageCode === 1 ? s.goggleDeviceLanguageEnglish : s.goggleDeviceLanguageChinese;
+    return this._earphones.vela7DeviceLanguageDisplayFor(s);
   }
 
   setAutoShutdown(index: number): void {
-    this._autoShutdownIndex = index;
-    const delay = vela7AutoShutdownForIndex(index);
-    if (this._vela7)
-      this._startVela7Write('setAutoShutdown', () => this.deviceManager.setAutoShutdown(delay));
-    this.notifyListeners();
+    this._earphones.setAutoShutdown(index);
   }
 
   setMp3Mode(enabled: boolean): void {
-    this._mp3ModeEnabled = enabled;
-    const stage = enabled ? VELA7EarphoneStage.mp3 : VELA7EarphoneStage.ble;
-    if (this._vela7)
-      this._startVela7Write('setEarphoneStage', () => this.deviceManager.setEarphoneStage(stage));
-    this.notifyListeners();
+    this._earphones.setMp3Mode(enabled);
   }
 
   setPlayMode(index: number): void {
-    this._playModeIndex = index;
-    const stage = vela7PlayModeForIndex(index);
-    if (this._vela7) this._startVela7Write('setMp3PlayMode', () => this.deviceManager.setMp3PlayMode(stage));
-    this.notifyListeners();
+    this._earphones.setPlayMode(index);
   }
 
   setSoundEffect(index: number): void {
-    this._soundEffectIndex = index;
-    const stage = vela7SoundEffectForIndex(index);
-    if (this._vela7)
-      this._startVela7Write('setSoundEffects', () => this.deviceManager.setSoundEffects(stage));
-    this.notifyListeners();
+    this._earphones.setSoundEffect(index);
   }
 
   setBroadcast(enabled: boolean): void {
-    this._broadcastEnabledUserSet = true;
-    this.broadcastEnabled = enabled;
-    if (this._vela7) this._writeBroadcast(enabled, this.broadcastModeIndex);
-    this.notifyListeners();
+    this._earphones.setBroadcast(enabled);
   }
 
-  /** With broadcast off the kind is only remembered; it travels with the next switch-on. */
   setBroadcastMode(index: number): void {
-    this._broadcastModeUserSet = true;
-    this.broadcastModeIndex = index;
-    if (this._vela7 && this.broadcastEnabled) this._writeBroadcast(true, index);
-    this.notifyListeners();
-  }
-
-  /** The earphones' own outcome decides; failures reach neither the user nor the stored values. */
-  private _startVela7Write(what: string, write: () => Promise<void>): void {
-    write().catch(logFailure('DeviceViewmodel', what));
-  }
-
-  /**
-   * Once the last broadcast write has settled, the earphones' state says what they now do, so
-   * their reports are followed again (the old value comes back after a failed write).
-   */
-  private _writeBroadcast(enabled: boolean, modeIndex: number): void {
-    this._pendingBroadcastWrites++;
-    const stage = vela7BroadcastStageForIndex(modeIndex);
-    this.deviceManager
-      .setBroadcastMode(enabled, stage)
-      .catch(logFailure('DeviceViewmodel', 'setBroadcastMode'))
-      .finally(() => {
-        if (--this._pendingBroadcastWrites > 0) return;
-        this._broadcastEnabledUserSet = false;
-        this._broadcastModeUserSet = false;
-        this._syncBroadcastFieldsFromDevice();
-        this.notifyListeners();
-      });
-  }
-
-  /** Copies the earphones' broadcast state into the fields the user has not changed. */
-  private _syncBroadcastFieldsFromDevice(): void {
-    const info = this._vela7;
-    const key = info ? (this.deviceManager.selectedSessionState?.deviceKey ?? null) : null;
-    if (key !== this._broadcastSessionKey) {
-      // Other earphones: what the user set was meant for the previous ones.
-      this._broadcastSessionKey = key;
-      this._broadcastEnabledUserSet = false;
-      this._broadcastModeUserSet = false;
-    }
-    if (!info) return;
-    const { isBroadcast, broadcastStage } = info.current;
-    if (!this._broadcastEnabledUserSet && isBroadcast !== undefined) this.broadcastEnabled = isBroadcast;
-    if (!this._broadcastModeUserSet && broadcastStage !== undefined)
-      this.broadcastModeIndex = broadcastStage === VELA7BroadcastStage.turn ? 0 : 1;
+    this._earphones.setBroadcastMode(index);
   }
 
   setVela7DeviceLanguageCode(code: number): void {
-    const tag = 'Vela7Language';
-    const c = code === 1 ? 1 : 0;
-    this._logDebug(
-      tag,
-      `setVela7DeviceLanguageCode choose=${c} vela7Connected=${String(this._vela7?.current.isConnected ?? null)}`,
-    );
-    this._vela7DeviceLanguageCode = c;
-    this.notifyListeners();
-    void this._pushVela7Language(c);
+    this._earphones.setVela7DeviceLanguageCode(code);
   }
 
-  private async _pushVela7Language(code: number): Promise<void> {
-    const tag = 'Vela7Language';
-    if (!this._vela7) {
-      this._logDebug(tag, '下发跳过: 非 Vela7 设备');
-      return;
-    }
-    if (this._vela7.current.isConnected !== true) {
-      this._logDebug(tag, '下发跳过: Vela7 未连接，已仅更新界面');
-      return;
-    }
-    try {
-      this._logDebug(tag, `setSelectedVela7Language code=${code}`);
-      await this.deviceManager.setSelectedVela7Language(code);
-      this._logDebug(tag, 'setSelectedVela7Language 成功');
-    } catch (error) {
-      this._logError(tag, '下发失败: ', error);
-    }
-  }
-
-  /** Reads the earphones' voice language; never fails. */
-  async refreshVela7DeviceLanguageIfConnected(): Promise<void> {
-    const tag = 'Vela7Language';
-    const info = this._vela7;
-    if (!info) {
-      this._logDebug(tag, '回读跳过: 非 Vela7 或未连接');
-      return;
-    }
-    if (info.current.isConnected !== true) {
-      this._logDebug(tag, '回读跳过: Vela7 未连接');
-      return;
-    }
-    try {
-      this._logDebug(tag, 'getSelectedVela7Language 开始回读');
-      const value = await this.deviceManager.getSelectedVela7Language();
-      this._logDebug(tag, `getSelectedVela7Language raw=${String(value ?? null)}`);
-      if (value == null) return;
-      this._vela7DeviceLanguageCode = value === 1 ? 1 : 0;
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, '回读失败: ', error);
-    }
+  refreshVela7DeviceLanguageIfConnected(): Promise<void> {
+    return this._earphones.refreshVela7DeviceLanguageIfConnected();
   }
 
   // ── Goggles settings ──
