@@ -6,13 +6,8 @@ import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceProductType } from '../../device_manager/core/device_product_type.ts';
 import type { DeviceSessionState } from '../../device_manager/core/device_session_state.ts';
 import { DeviceErrorCode, deviceErrorCodeOf } from '../../device_manager/core/device_state_error.ts';
-import type { DeviceSulinInfo } from '../../device_manager/models/device_sulin_info.ts';
 import type { DeviceVELA7Info } from '../../device_manager/models/device_vela7_info.ts';
-import {
-  SulinDisplayDataConfig,
-  SulinScreenOnConfig,
-  SulinSwimGoal,
-} from '../../device_manager/sulin/sulin_value_records.ts';
+import { SulinSwimGoal } from '../../device_manager/sulin/sulin_value_records.ts';
 import { S } from '../../generated/l10n.ts';
 import { GoggleGoalTargetPicks } from '../../model/goggle_goal_target_picks.ts';
 import { requireMap } from '../../model/json_field_readers.ts';
@@ -27,19 +22,11 @@ import { displayNameForChinaAdCode, loadChinaRegionTable } from '../../util/chin
 import { formatSwimTargetTimeRequiredSec } from '../../util/format_swim_target_time.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
 import { DeviceEarphoneSettings } from './device_earphone_settings.ts';
+import { DeviceGoggleScreenSettings } from './device_goggle_screen_settings.ts';
+import { DeviceGoggleSettings } from './device_goggle_settings.ts';
 import { DeviceInfoMapper } from './device_info_mapper.ts';
 import { DevicePoolLengthSettings } from './device_pool_length_settings.ts';
-import {
-  clampInt,
-  goggleByTimeIntervalIndexFor,
-  goggleByTimeIntervals,
-  goggleHeartRateIntensityToSulinBpm,
-  goggleStrokeIndexOfSulinType,
-  goggleStrokeIndexToSulinType,
-  sulinBrightnessProtocolToUiIndex,
-  sulinBrightnessUiIndexToProtocol,
-  sulinHeartRateConfigToGoggleIndex,
-} from './device_setting_conversions.ts';
+import { clampInt } from './device_setting_conversions.ts';
 import { DeviceViewmodelClass } from './device_viewmodel_class.ts';
 import { deviceViewmodelLog, deviceViewmodelLogError } from './device_viewmodel_log.ts';
 import {
@@ -56,11 +43,7 @@ import {
   goggleGoalStrokeText,
   swimTargetRequestBody,
 } from './goggle_goal_cascade.ts';
-import {
-  GoggleDisplayMetric,
-  goggleDisplayMetricForCode,
-  sulinSwimDisplayTypeCode,
-} from './goggles/goggle_display_metric.ts';
+import type { GoggleDisplayMetric } from './goggles/goggle_display_metric.ts';
 import { GoggleGoalPickField } from './goggles/goggle_goal_pick_field.ts';
 import type { MockDeviceInfo } from './mock_device_info.ts';
 import { wearDeviceIsGlassesLine } from './wear_device_list_rules.ts';
@@ -95,12 +78,6 @@ function _roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function _sameScreenOn(a: SulinScreenOnConfig, b: SulinScreenOnConfig): boolean {
-  return (
-    a.alwaysOn === b.alwaysOn && a.intervalSeconds === b.intervalSeconds && a.turnToShow === b.turnToShow
-  );
-}
-
 function _swimTargetOptionsFromData(data: unknown): SwimTargetAvailableOptions {
   return SwimTargetAvailableOptions.fromJson(requireMap(data, 'data'));
 }
@@ -130,19 +107,9 @@ export class DeviceViewmodel extends BaseViewmodel {
   private _earphoneCardReconnectBusy = false;
   private readonly _listener = () => this._onDeviceManagerChanged();
 
-  // Goggles settings (in memory only).
-  private _goggleDeviceBrightnessIndex = 1;
-  private _goggleDeviceLanguageCode = 0;
-  private _goggleStrokeRecognitionIndex = 0;
-  private _goggleHeartRateIntensityIndex = 0;
-  goggleScreenOnContinuous = true;
-  goggleByTimeEnabled = false;
-  goggleByTimeIntervalIndex = 0;
-  goggleTurnToShowEnabled = true;
-  goggleDisplayLeftMetric: GoggleDisplayMetric | null = null;
-  goggleDisplayRightMetric: GoggleDisplayMetric | null = null;
-
   private readonly _earphones = new DeviceEarphoneSettings(this);
+  private readonly _goggles = new DeviceGoggleSettings(this);
+  private readonly _goggleScreen = new DeviceGoggleScreenSettings(this);
   private readonly _poolLength = new DevicePoolLengthSettings(this);
 
   // The goggles' swim goal (persisted, but for the cloud's options and target time).
@@ -218,14 +185,8 @@ export class DeviceViewmodel extends BaseViewmodel {
     return this.deviceManager.selectedVELA7Info;
   }
 
-  /** The selected goggles' information while they are connected. */
-  private get _connectedSulinInfo(): DeviceSulinInfo | undefined {
-    const info = this.deviceManager.selectedSulinInfo;
-    return this.isSelectedSulin && info?.isConnected === true ? info : undefined;
-  }
-
   private get _sulinConnected(): boolean {
-    return this._connectedSulinInfo !== undefined;
+    return this.isSelectedSulin && this.deviceManager.selectedSulinInfo?.isConnected === true;
   }
 
   private _connectedKeyOf(product: DeviceProductType): string | null {
@@ -430,393 +391,151 @@ export class DeviceViewmodel extends BaseViewmodel {
   // ── Goggles settings ──
 
   get goggleDeviceBrightnessIndex(): number {
-    const level = this._connectedSulinInfo?.brightnessLevel;
-    return level != null
-      ? sulinBrightnessProtocolToUiIndex(level)
-      : clampInt(this._goggleDeviceBrightnessIndex, 0, 2);
+    return this._goggles.goggleDeviceBrightnessIndex;
   }
 
   get goggleDeviceLanguageCode(): number {
-    const code = this._connectedSulinInfo?.language ?? this._goggleDeviceLanguageCode;
-    return code === 1 ? 1 : 0;
+    return this._goggles.goggleDeviceLanguageCode;
   }
 
   get goggleStrokeRecognitionIndex(): number {
-    const type = this._connectedSulinInfo?.strokeType;
-    return type ? goggleStrokeIndexOfSulinType(type) : clampInt(this._goggleStrokeRecognitionIndex, 0, 4);
+    return this._goggles.goggleStrokeRecognitionIndex;
   }
 
   get goggleHeartRateIntensityIndex(): number {
-    const config = this._connectedSulinInfo?.heartRateAlertConfig;
-    return config
-      ? sulinHeartRateConfigToGoggleIndex(config)
-      : clampInt(this._goggleHeartRateIntensityIndex, 0, 2);
-  }
-
-  get goggleByTimeIntervalSeconds(): number {
-    return goggleByTimeIntervals[clampInt(this.goggleByTimeIntervalIndex, 0, 3)]!;
+    return this._goggles.goggleHeartRateIntensityIndex;
   }
 
   goggleDeviceBrightnessDisplayFor(s: S): string {
-    return [s.goggleDeviceBrightnessLow, s.goggleDeviceBrightnessMedium, s.goggleDeviceBrightnessHigh][
-      this.goggleDeviceBrightnessIndex
-    ]!;
+    return this._goggles.goggleDeviceBrightnessDisplayFor(s);
   }
 
   goggleDeviceLanguageDisplayFor(s: S): string {
-    return this.goggleDeviceLanguageCode === 1
-      ? s.goggleDeviceLanguageEnglish
-      : s.goggleDeviceLanguageChinese;
+    return this._goggles.goggleDeviceLanguageDisplayFor(s);
   }
 
   goggleStrokeRecognitionDisplayFor(s: S): string {
-    return [
-      s.goggleStrokeRecognitionValueAllStrokes,
-      s.goggleStrokeRecognitionFreestyle,
-      s.goggleStrokeRecognitionButterfly,
-      s.goggleStrokeRecognitionBreaststroke,
-      s.goggleStrokeRecognitionBackstroke,
-    ][this.goggleStrokeRecognitionIndex]!;
+    return this._goggles.goggleStrokeRecognitionDisplayFor(s);
   }
 
   goggleHeartRateAlertDisplayFor(s: S): string {
-    return [
-      s.goggleHeartRateIntensityLeisureSwim,
-      s.goggleHeartRateIntensityAerobic,
-      s.goggleHeartRateIntensityHighTraining,
-    ][this.goggleHeartRateIntensityIndex]!;
-  }
-
-  goggleScreenOnRulesDisplayFor(s: S): string {
-    return this.goggleScreenOnContinuous
-      ? s.goggleScreenOnContinuousLabel
-      : s.goggleScreenOnRulesValueConditional;
-  }
-
-  goggleScreenOnByTimeHintFor(s: S): string {
-    return s.goggleScreenOnByTimeHint(String(this.goggleByTimeIntervalSeconds));
+    return this._goggles.goggleHeartRateAlertDisplayFor(s);
   }
 
   setGoggleDeviceBrightnessIndex(index: number): void {
-    this._goggleDeviceBrightnessIndex = clampInt(index, 0, 2);
-    this.notifyListeners();
-    void this._pushSulinBrightness(index);
+    this._goggles.setGoggleDeviceBrightnessIndex(index);
   }
 
   setGoggleDeviceLanguageCode(code: number): void {
-    const c = code === 1 ? 1 : 0;
-    this._logDebug(
-      'SulinLanguage',
-      `setGoggleDeviceLanguageCode choose=${c} sulin=${this.isSelectedSulin} connected=${String(
-        this.deviceManager.selectedSulinInfo?.isConnected ?? null,
-      )}`,
-    );
-    this._goggleDeviceLanguageCode = c;
-    this.notifyListeners();
-    void this._pushSulinLanguage(c);
+    this._goggles.setGoggleDeviceLanguageCode(code);
   }
 
   setGoggleStrokeRecognitionIndex(index: number): void {
-    this._goggleStrokeRecognitionIndex = clampInt(index, 0, 4);
-    this.notifyListeners();
-    void this._pushSulinStroke(this._goggleStrokeRecognitionIndex);
+    this._goggles.setGoggleStrokeRecognitionIndex(index);
   }
 
   setGoggleHeartRateIntensityIndex(index: number): void {
-    this._goggleHeartRateIntensityIndex = clampInt(index, 0, 2);
-    this.notifyListeners();
-    void this._pushSulinHeartRate(this._goggleHeartRateIntensityIndex);
+    this._goggles.setGoggleHeartRateIntensityIndex(index);
+  }
+
+  refreshGoggleDeviceLanguageFromSulinIfConnected(): Promise<void> {
+    return this._goggles.refreshGoggleDeviceLanguageFromSulinIfConnected();
+  }
+
+  refreshSulinStrokeRecognitionIfConnected(): Promise<void> {
+    return this._goggles.refreshSulinStrokeRecognitionIfConnected();
+  }
+
+  refreshSulinHeartRateAlertIfConnected(): Promise<void> {
+    return this._goggles.refreshSulinHeartRateAlertIfConnected();
+  }
+
+  // ── Goggles screen-on rules and display metrics ──
+
+  get goggleScreenOnContinuous(): boolean {
+    return this._goggleScreen.goggleScreenOnContinuous;
+  }
+  set goggleScreenOnContinuous(value: boolean) {
+    this._goggleScreen.goggleScreenOnContinuous = value;
+  }
+
+  get goggleByTimeEnabled(): boolean {
+    return this._goggleScreen.goggleByTimeEnabled;
+  }
+  set goggleByTimeEnabled(value: boolean) {
+    this._goggleScreen.goggleByTimeEnabled = value;
+  }
+
+  get goggleByTimeIntervalIndex(): number {
+    return this._goggleScreen.goggleByTimeIntervalIndex;
+  }
+  set goggleByTimeIntervalIndex(value: number) {
+    this._goggleScreen.goggleByTimeIntervalIndex = value;
+  }
+
+  get goggleTurnToShowEnabled(): boolean {
+    return this._goggleScreen.goggleTurnToShowEnabled;
+  }
+  set goggleTurnToShowEnabled(value: boolean) {
+    this._goggleScreen.goggleTurnToShowEnabled = value;
+  }
+
+  get goggleDisplayLeftMetric(): GoggleDisplayMetric | null {
+    return this._goggleScreen.goggleDisplayLeftMetric;
+  }
+  set goggleDisplayLeftMetric(value: GoggleDisplayMetric | null) {
+    this._goggleScreen.goggleDisplayLeftMetric = value;
+  }
+
+  get goggleDisplayRightMetric(): GoggleDisplayMetric | null {
+    return this._goggleScreen.goggleDisplayRightMetric;
+  }
+  set goggleDisplayRightMetric(value: GoggleDisplayMetric | null) {
+    this._goggleScreen.goggleDisplayRightMetric = value;
+  }
+
+  get goggleByTimeIntervalSeconds(): number {
+    return this._goggleScreen.goggleByTimeIntervalSeconds;
+  }
+
+  goggleScreenOnRulesDisplayFor(s: S): string {
+    return this._goggleScreen.goggleScreenOnRulesDisplayFor(s);
+  }
+
+  goggleScreenOnByTimeHintFor(s: S): string {
+    return this._goggleScreen.goggleScreenOnByTimeHintFor(s);
   }
 
   setGoggleScreenOnContinuous(on: boolean): void {
-    this.goggleScreenOnContinuous = on;
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleScreenOnContinuous(on);
   }
 
   setGoggleByTimeEnabled(on: boolean): void {
-    this.goggleByTimeEnabled = on;
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleByTimeEnabled(on);
   }
 
   setGoggleTurnToShowEnabled(on: boolean): void {
-    this.goggleTurnToShowEnabled = on;
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleTurnToShowEnabled(on);
   }
 
   setGoggleByTimeIntervalIndex(index: number): void {
-    this.goggleByTimeIntervalIndex = clampInt(index, 0, 3);
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleByTimeIntervalIndex(index);
   }
 
-  private _screenOnChanged(): void {
-    this.notifyListeners();
-    void this._pushSulinScreenOn();
-  }
-
-  /** The goggles keep at least one metric; clearing the last one is ignored. */
   setGoggleDisplayLeftMetric(metric: GoggleDisplayMetric | null): void {
-    if (metric === null && this.goggleDisplayRightMetric === null) {
-      this._logDebug('SulinDisplay', '忽略清空左槽: 至少需保留一项显示');
-      return;
-    }
-    this.goggleDisplayLeftMetric = metric;
-    this.notifyListeners();
-    if (this.isSelectedSulin) this._logDebug('SulinDisplay', `界面操作: 左槽(主显示)=${metric ?? '空'}`);
-    void this._pushSulinDisplayData();
+    this._goggleScreen.setGoggleDisplayLeftMetric(metric);
   }
 
   setGoggleDisplayRightMetric(metric: GoggleDisplayMetric | null): void {
-    if (metric === null && this.goggleDisplayLeftMetric === null) {
-      this._logDebug('SulinDisplay', '忽略清空右槽: 至少需保留一项显示');
-      return;
-    }
-    this.goggleDisplayRightMetric = metric;
-    this.notifyListeners();
-    if (this.isSelectedSulin) this._logDebug('SulinDisplay', `界面操作: 右槽(副显示)=${metric ?? '空'}`);
-    void this._pushSulinDisplayData();
+    this._goggleScreen.setGoggleDisplayRightMetric(metric);
   }
 
-  private async _pushSulinBrightness(index: number): Promise<void> {
-    const tag = 'SulinBrightness';
-    if (!this.isSelectedSulin) return this._logDebug(tag, 'skip push (not Sulin)');
-    if (!this._sulinConnected) return this._logDebug(tag, 'skip push (not connected)');
-    try {
-      const level = sulinBrightnessUiIndexToProtocol(index);
-      this._logDebug(tag, `setSelectedSulinBrightness uiIndex=${index} protocol=${level}`);
-      await this.deviceManager.setSelectedSulinBrightness(level);
-      this._logDebug(tag, 'setSelectedSulinBrightness success');
-    } catch (error) {
-      this._logError(tag, 'set failed: ', error);
-    }
+  refreshSulinScreenOnConfigIfConnected(): Promise<void> {
+    return this._goggleScreen.refreshSulinScreenOnConfigIfConnected();
   }
 
-  private async _pushSulinLanguage(code: number): Promise<void> {
-    const tag = 'SulinLanguage';
-    if (!this.isSelectedSulin) return this._logDebug(tag, 'skip setSelectedSulinLanguage (not Sulin)');
-    if (!this._sulinConnected) return this._logDebug(tag, 'skip setSelectedSulinLanguage (not connected)');
-    try {
-      this._logDebug(tag, `setSelectedSulinLanguage code=${code}`);
-      await this.deviceManager.setSelectedSulinLanguage(code);
-      const session = this.deviceManager.selectedSessionState;
-      if (session) {
-        // Read the goggles' information again, so that the live language follows.
-        this._logDebug(tag, `setSelectedSulinLanguage ok, refreshDevice(${session.deviceKey})`);
-        await this.deviceManager.refreshDevice(session.deviceKey);
-      }
-    } catch (error) {
-      this._logError(tag, 'set failed: ', error);
-    }
-  }
-
-  /** Reads the goggles' display language when the language screen opens; never fails. */
-  async refreshGoggleDeviceLanguageFromSulinIfConnected(): Promise<void> {
-    const tag = 'SulinLanguage';
-    if (!this.isSelectedSulin) return this._logDebug(tag, 'language refresh: skip (not Sulin)');
-    if (!this._sulinConnected) return this._logDebug(tag, 'language refresh: skip (not connected)');
-    try {
-      this._logDebug(tag, 'getSelectedSulinLanguage (open language page)');
-      const value = await this.deviceManager.getSelectedSulinLanguage();
-      this._logDebug(tag, `getSelectedSulinLanguage raw=${String(value ?? null)}`);
-      if (value == null) return;
-      this._goggleDeviceLanguageCode = value === 1 ? 1 : 0;
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, 'refreshGoggleDeviceLanguageFromSulinIfConnected: ', error);
-    }
-  }
-
-  private async _pushSulinStroke(index: number): Promise<void> {
-    const tag = 'SulinStroke';
-    if (!this.isSelectedSulin) return this._logDebug(tag, '下发跳过: 非 Sulin 产品线');
-    if (!this._sulinConnected) return this._logDebug(tag, '下发跳过: 未连接，已仅更新界面');
-    try {
-      const type = goggleStrokeIndexToSulinType(index);
-      this._logDebug(
-        tag,
-        `下发 0x67/0x09 setSelectedSulinStrokeRecognition index=${index} -> SulinStrokeRecognitionType.${type.name}`,
-      );
-      await this.deviceManager.setSelectedSulinStrokeRecognition(type);
-      this._logDebug(tag, '设置成功');
-    } catch (error) {
-      this._logError(tag, '设置失败: ', error);
-    }
-  }
-
-  async refreshSulinStrokeRecognitionIfConnected(): Promise<void> {
-    const tag = 'SulinStroke';
-    if (!this._sulinConnected) return;
-    try {
-      this._logDebug(tag, '回读 0x67/0x0A getSelectedSulinStrokeRecognition');
-      const type = await this.deviceManager.getSelectedSulinStrokeRecognition();
-      this._goggleStrokeRecognitionIndex = goggleStrokeIndexOfSulinType(type);
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, '回读失败: ', error);
-    }
-  }
-
-  private async _pushSulinHeartRate(index: number): Promise<void> {
-    const tag = 'SulinHeartRate';
-    if (!this.isSelectedSulin) return this._logDebug(tag, '下发跳过: 非 Sulin 产品线');
-    if (!this._sulinConnected) return this._logDebug(tag, '下发跳过: 未连接，已仅更新界面');
-    try {
-      const [reminder, warning] = goggleHeartRateIntensityToSulinBpm(index);
-      this._logDebug(
-        tag,
-        `下发 0x66/0x0E setSelectedSulinHeartRateAlert intensityIndex=${index} reminder=${reminder} warning=${warning} (bpm)`,
-      );
-      await this.deviceManager.setSelectedSulinHeartRateAlert(reminder, warning);
-      this._logDebug(tag, '设置成功');
-    } catch (error) {
-      this._logError(tag, '设置失败: ', error);
-    }
-  }
-
-  async refreshSulinHeartRateAlertIfConnected(): Promise<void> {
-    const tag = 'SulinHeartRate';
-    if (!this._sulinConnected) return;
-    try {
-      this._logDebug(tag, '回读 0x66/0x13 getSelectedSulinHeartRateAlert');
-      const config = await this.deviceManager.getSelectedSulinHeartRateAlert();
-      this._goggleHeartRateIntensityIndex = sulinHeartRateConfigToGoggleIndex(config);
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, '回读失败: ', error);
-    }
-  }
-
-  /** "Always on" needs neither period nor turn-to-show. */
-  private _goggleUiToSulinScreenOnConfig(): SulinScreenOnConfig {
-    if (this.goggleScreenOnContinuous) return new SulinScreenOnConfig(true, 0, false);
-    const interval = this.goggleByTimeEnabled ? this.goggleByTimeIntervalSeconds : 0;
-    return new SulinScreenOnConfig(false, interval, this.goggleTurnToShowEnabled);
-  }
-
-  private async _pushSulinScreenOn(): Promise<void> {
-    const tag = 'SulinScreenOn';
-    if (!this.isSelectedSulin) return;
-    if (!this._sulinConnected) {
-      const connected = String(this.deviceManager.selectedSulinInfo?.isConnected ?? null);
-      return this._logDebug(tag, `下发跳过: 未连接，已仅更新界面 (isConnected=${connected})`);
-    }
-    try {
-      const rule = this._goggleUiToSulinScreenOnConfig();
-      this._logDebug(
-        tag,
-        `开始下发: alwaysOn=${rule.alwaysOn} interval=${rule.intervalSeconds}s turn=${rule.turnToShow}`,
-      );
-      const ack = await this.deviceManager.setSelectedSulinScreenOnConfig(rule);
-      this._logDebug(tag, `设置应答: 成功 (0x${_hex(ack.resultCode)})`);
-      const read = await this.deviceManager.getSelectedSulinScreenOnConfig();
-      if (_sameScreenOn(rule, read)) {
-        this._logDebug(
-          tag,
-          `回读一致: alwaysOn=${read.alwaysOn} interval=${read.intervalSeconds}s turn=${read.turnToShow}`,
-        );
-        return;
-      }
-      this._logDebug(
-        tag,
-        `回读与下发不一致: 期望 alwaysOn=${rule.alwaysOn} interval=${rule.intervalSeconds} turn=${rule.turnToShow} 实际 alwaysOn=${read.alwaysOn} interval=${read.intervalSeconds} turn=${read.turnToShow}（以设备回读为准同步界面）`,
-      );
-      // What the goggles kept is what they do; show that, as the display metrics do.
-      this._applySulinScreenOnConfigToLocalState(read);
-    } catch (error) {
-      this._logError(tag, '下发失败: ', error);
-    }
-  }
-
-  async refreshSulinScreenOnConfigIfConnected(): Promise<void> {
-    const tag = 'SulinScreenOn';
-    if (!this.isSelectedSulin) return;
-    if (!this._sulinConnected) {
-      const hasInfo = this.deviceManager.selectedSulinInfo !== undefined;
-      return this._logDebug(tag, `回显跳过: 未连接 (selectedSulin=${hasInfo})`);
-    }
-    try {
-      const read = await this.deviceManager.getSelectedSulinScreenOnConfig();
-      this._applySulinScreenOnConfigToLocalState(read);
-      this._logDebug(
-        tag,
-        `回显成功: alwaysOn=${read.alwaysOn} interval=${read.intervalSeconds}s turn=${read.turnToShow}`,
-      );
-    } catch (error) {
-      this._logError(tag, '回显失败: ', error);
-    }
-  }
-
-  private _applySulinScreenOnConfigToLocalState(config: SulinScreenOnConfig): void {
-    if (config.alwaysOn) {
-      this.goggleScreenOnContinuous = true;
-    } else {
-      this.goggleScreenOnContinuous = false;
-      this.goggleByTimeEnabled = config.intervalSeconds >= 1;
-      if (this.goggleByTimeEnabled)
-        this.goggleByTimeIntervalIndex = goggleByTimeIntervalIndexFor(config.intervalSeconds);
-      this.goggleTurnToShowEnabled = config.turnToShow;
-    }
-    this.notifyListeners();
-  }
-
-  private async _pushSulinDisplayData(): Promise<void> {
-    const tag = 'SulinDisplay';
-    if (!this.isSelectedSulin) return;
-    if (!this._sulinConnected)
-      return this._logDebug(tag, '下发跳过: Sulin 未连接（显示设置入口应在未连接时隐藏）');
-    const p = sulinSwimDisplayTypeCode(this.goggleDisplayLeftMetric);
-    const s = sulinSwimDisplayTypeCode(this.goggleDisplayRightMetric);
-    if (p === 0 && s === 0) return this._logDebug(tag, '下发跳过: 主副不能同时为 0（至少保留一项）');
-    try {
-      this._logDebug(tag, `开始下发: primary=${p} secondary=${s}`);
-      const ack = await this.deviceManager.setSelectedSulinDisplayData(new SulinDisplayDataConfig(p, s));
-      this._logDebug(tag, `设置应答: 成功 (0x${_hex(ack.resultCode)})`);
-      const read = await this.deviceManager.getSelectedSulinDisplayData();
-      if (read.primaryMetric === p && read.secondaryMetric === s) {
-        this._logDebug(tag, `回读一致: primary=${p} secondary=${s}`);
-        return;
-      }
-      this._logDebug(
-        tag,
-        `回读与下发不一致: 期望 p=${p} s=${s} 实际 p=${read.primaryMetric} s=${read.secondaryMetric} (常见原因：固件不接受副槽为 0，仍保留上一副槽；以设备回读为准同步界面)`,
-      );
-      this._applySulinDisplayDataToLocalState(read);
-    } catch (error) {
-      this._logError(tag, '下发失败: ', error);
-    }
-  }
-
-  private _applySulinDisplayDataToLocalState(config: SulinDisplayDataConfig): void {
-    const tag = 'SulinDisplay';
-    this.goggleDisplayLeftMetric = goggleDisplayMetricForCode(config.primaryMetric);
-    if (this.goggleDisplayLeftMetric === null && config.primaryMetric !== 0)
-      this._logDebug(tag, `回显: 主槽协议码 ${config.primaryMetric} 无对应 UI 指标，左槽置空`);
-    this.goggleDisplayRightMetric = goggleDisplayMetricForCode(config.secondaryMetric);
-    if (this.goggleDisplayRightMetric === null && config.secondaryMetric !== 0)
-      this._logDebug(tag, `回显: 副槽协议码 ${config.secondaryMetric} 无对应 UI 指标，右槽置空`);
-    if (this.goggleDisplayLeftMetric === null && this.goggleDisplayRightMetric === null) {
-      this.goggleDisplayLeftMetric = GoggleDisplayMetric.time;
-      this._logDebug(tag, '回显: 主副槽均为空，本地默认左槽为「时间」（未自动下发）');
-    }
-    this.notifyListeners();
-  }
-
-  async refreshSulinDisplayDataIfConnected(): Promise<void> {
-    const tag = 'SulinDisplay';
-    if (!this.isSelectedSulin) return this._logDebug(tag, '回显跳过: 当前非 Sulin 选中，不请求设备');
-    if (!this._sulinConnected) {
-      const hasInfo = this.deviceManager.selectedSulinInfo !== undefined;
-      return this._logDebug(tag, `回显跳过: Sulin 未连接 (hasSnapshot=${hasInfo})`);
-    }
-    try {
-      const read = await this.deviceManager.getSelectedSulinDisplayData();
-      this._applySulinDisplayDataToLocalState(read);
-      this._logDebug(
-        tag,
-        `回显成功: primary=${read.primaryMetric} secondary=${read.secondaryMetric} -> 左=${this.goggleDisplayLeftMetric ?? '空'} 右=${this.goggleDisplayRightMetric ?? '空'}`,
-      );
-    } catch (error) {
-      this._logError(tag, '回显失败: ', error);
-    }
+  refreshSulinDisplayDataIfConnected(): Promise<void> {
+    return this._goggleScreen.refreshSulinDisplayDataIfConnected();
   }
 
   // ── Pool length ──
