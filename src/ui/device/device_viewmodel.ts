@@ -1,11 +1,9 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
-import { errorMessage, logFailure, StateError, TimeoutException } from '../../base/errors.ts';
+import { errorMessage, logFailure } from '../../base/errors.ts';
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
 import { DeviceConnectionStatus } from '../../device_manager/core/device_connection_status.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceProductType } from '../../device_manager/core/device_product_type.ts';
-import type { DeviceSessionState } from '../../device_manager/core/device_session_state.ts';
-import { DeviceErrorCode, deviceErrorCodeOf } from '../../device_manager/core/device_state_error.ts';
 import type { DeviceVELA7Info } from '../../device_manager/models/device_vela7_info.ts';
 import { SulinSwimGoal } from '../../device_manager/sulin/sulin_value_records.ts';
 import { S } from '../../generated/l10n.ts';
@@ -15,12 +13,11 @@ import { SwimEventTargetItem } from '../../model/swim_event_target_item.ts';
 import type { SwimStandardItem } from '../../model/swim_standard_item.ts';
 import { SwimTargetAvailableOptions } from '../../model/swim_target_available_options.ts';
 import { ApiService } from '../../net/api_service.ts';
-import { BlePlatformException } from '../../platform/ble_central.ts';
-import { PermissionHelper } from '../../platform/permission_helper.ts';
 import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
 import { displayNameForChinaAdCode, loadChinaRegionTable } from '../../util/china_ad_code.ts';
 import { formatSwimTargetTimeRequiredSec } from '../../util/format_swim_target_time.ts';
 import type { JsonMap } from '../../util/json_readers.ts';
+import { DeviceCardReconnect } from './device_card_reconnect.ts';
 import { DeviceEarphoneSettings } from './device_earphone_settings.ts';
 import { DeviceGoggleScreenSettings } from './device_goggle_screen_settings.ts';
 import { DeviceGoggleSettings } from './device_goggle_settings.ts';
@@ -48,8 +45,7 @@ import { GoggleGoalPickField } from './goggles/goggle_goal_pick_field.ts';
 import type { MockDeviceInfo } from './mock_device_info.ts';
 import { wearDeviceIsGlassesLine } from './wear_device_list_rules.ts';
 
-/** What the card's Connect pill shows when the platform refused to start the scan. */
-export const BLUETOOTH_OFF_HINT = '请先打开手机蓝牙';
+export { BLUETOOTH_OFF_HINT } from './device_card_reconnect.ts';
 
 const _glassesWords = ['ORVA', 'GLASS', 'SULIN'];
 const _noStandardCodes = ['none', 'no_standard', 'nostandard'];
@@ -103,14 +99,13 @@ export class DeviceViewmodel extends BaseViewmodel {
 
   private _lastSulinConnectedSessionKey: string | null;
   private _lastVela7ConnectedSessionKey: string | null;
-  private _goggleCardReconnectBusy = false;
-  private _earphoneCardReconnectBusy = false;
   private readonly _listener = () => this._onDeviceManagerChanged();
 
   private readonly _earphones = new DeviceEarphoneSettings(this);
   private readonly _goggles = new DeviceGoggleSettings(this);
   private readonly _goggleScreen = new DeviceGoggleScreenSettings(this);
   private readonly _poolLength = new DevicePoolLengthSettings(this);
+  private readonly _card = new DeviceCardReconnect(this);
 
   // The goggles' swim goal (persisted, but for the cloud's options and target time).
   goggleGoalAssessmentId = 0;
@@ -1142,133 +1137,28 @@ export class DeviceViewmodel extends BaseViewmodel {
 
   // ── Card reconnect ──
 
-  /** The goggles card's title: the cloud model, else the display name without "Korrin ". */
   get goggleCardProductTitle(): string {
-    const model = this.deviceManager.cloudSelectedDevice?.deviceModel?.trim() ?? '';
-    if (model !== '') return model;
-    const name = this.displayInfo.name;
-    return name.startsWith('Korrin ') ? name.slice(7) : name;
+    return this._card.goggleCardProductTitle;
   }
 
   get goggleBatteryLevelDisplay(): number {
-    return this.displayInfo.battery;
-  }
-
-  private _sessionConnecting(product: DeviceProductType): boolean {
-    const session: DeviceSessionState | undefined = this.deviceManager.selectedSessionState;
-    return session?.productType === product && session.status === DeviceConnectionStatus.connecting;
+    return this._card.goggleBatteryLevelDisplay;
   }
 
   get isGoggleCardReconnectUiBusy(): boolean {
-    if (!this.isGogglesProductLine || this.isDeviceConnected) return false;
-    return this._goggleCardReconnectBusy || this._sessionConnecting(DeviceProductType.sulin);
+    return this._card.isGoggleCardReconnectUiBusy;
   }
 
   get isEarphoneCardReconnectUiBusy(): boolean {
-    if (this.isGogglesProductLine || this.isDeviceConnected) return false;
-    return this._earphoneCardReconnectBusy || this._sessionConnecting(DeviceProductType.vela7);
+    return this._card.isEarphoneCardReconnectUiBusy;
   }
 
-  /** Reconnects the bound goggles by a scan; null on success, else a message for the user. */
-  async reconnectBoundSulinFromDeviceCard(): Promise<string | null> {
-    if (
-      !this.isGogglesProductLine ||
-      this.isDeviceConnected ||
-      !this.isSelectedSulin ||
-      this._goggleCardReconnectBusy
-    ) {
-      return null;
-    }
-    const record = this.deviceManager.cloudSelectedDevice;
-    if (!record || (record.macAddress?.trim() ?? '') === '') return S.current.noDevice;
-    this._goggleCardReconnectBusy = true;
-    this.notifyListeners();
-    try {
-      let result: string | null;
-      try {
-        result = await this._reconnectSulin(record);
-      } catch (error) {
-        result = this._messageForError(error, (e) => e.message);
-      }
-      return result;
-    } finally {
-      this._goggleCardReconnectBusy = false;
-      this.notifyListeners();
-    }
+  reconnectBoundSulinFromDeviceCard(): Promise<string | null> {
+    return this._card.reconnectBoundSulinFromDeviceCard();
   }
 
-  private async _reconnectSulin(
-    record: NonNullable<DeviceManager['cloudSelectedDevice']>,
-  ): Promise<string | null> {
-    const permissionError = await this._resolveReconnectPermissionError();
-    if (permissionError !== null) return permissionError;
-    if (this.isDeviceConnected) {
-      try {
-        await this.deviceManager.verifyConnectedDeviceIdentityOrDisconnect(record);
-        return null;
-      } catch {
-        // Someone else connected a peer that is not ours: the scan below finds the bound one.
-      }
-    }
-    await this.deviceManager.reconnectBoundSulinWithScanCandidates(record);
-    return null;
-  }
-
-  /** Reconnects the earphones through their classic audio link; null on success. */
-  async reconnectBoundVela7FromDeviceCard(): Promise<string | null> {
-    if (this.isGogglesProductLine || this.isDeviceConnected || this._earphoneCardReconnectBusy) return null;
-    this._earphoneCardReconnectBusy = true;
-    this.notifyListeners();
-    try {
-      let result: string | null;
-      try {
-        await this.deviceManager.reconnectSelectedVela7FromClassicBluetooth();
-        result = this.isDeviceConnected ? null : S.current.bleNotFound;
-      } catch (error) {
-        result = this._messageForError(error, (e) => S.current.bleAutoConnectFailed(e.message));
-      }
-      return result;
-    } finally {
-      this._earphoneCardReconnectBusy = false;
-      this.notifyListeners();
-    }
-  }
-
-  private async _resolveReconnectPermissionError(): Promise<string | null> {
-    const result = await PermissionHelper.requestAddDeviceBluetoothPermissions();
-    if (result.allGranted) return null;
-    return result.anyPermanentlyDenied
-      ? S.current.bluetoothPermissionPermanentlyDenied
-      : S.current.bluetoothPermissionRetry;
-  }
-
-  private _messageForError(error: unknown, other: (error: Error) => string): string {
-    if (error instanceof TimeoutException) return S.current.bleNotFound;
-    if (error instanceof StateError) return this._resolveReconnectStateError(error);
-    if (error instanceof BlePlatformException) return this._resolveReconnectPlatformException(error);
-    return other(error instanceof Error ? error : new Error(String(error)));
-  }
-
-  private _resolveReconnectStateError(error: StateError): string {
-    switch (deviceErrorCodeOf(error)) {
-      case DeviceErrorCode.noSelectedDevice:
-        return S.current.noDevice;
-      case DeviceErrorCode.classicBluetoothMissing:
-        return S.current.classicBluetoothMissingDialogContent;
-      case DeviceErrorCode.bluetoothPermissionPermanentlyDenied:
-        return S.current.bluetoothPermissionPermanentlyDenied;
-      case DeviceErrorCode.bluetoothPermissionDenied:
-        return S.current.bluetoothPermissionRetry;
-      case DeviceErrorCode.noConnectableDevice:
-        return S.current.bleNotFound;
-      default:
-        return error.message;
-    }
-  }
-
-  private _resolveReconnectPlatformException(error: BlePlatformException): string {
-    if (error.code === 'startScan') return BLUETOOTH_OFF_HINT;
-    return error.message || String(error);
+  reconnectBoundVela7FromDeviceCard(): Promise<string | null> {
+    return this._card.reconnectBoundVela7FromDeviceCard();
   }
 
   private _logDebug(tag: string, message: string): void {
