@@ -1,85 +1,33 @@
 import { BaseViewmodel } from '../../base/base_viewmodel.ts';
-import { errorMessage, logFailure, StateError, TimeoutException } from '../../base/errors.ts';
+import { logFailure } from '../../base/errors.ts';
 import { FrameScheduler } from '../../base/frame_scheduler.ts';
 import { DeviceConnectionStatus } from '../../device_manager/core/device_connection_status.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
 import { DeviceProductType } from '../../device_manager/core/device_product_type.ts';
-import type { DeviceSessionState } from '../../device_manager/core/device_session_state.ts';
-import { DeviceErrorCode, deviceErrorCodeOf } from '../../device_manager/core/device_state_error.ts';
-import type { DeviceSulinInfo } from '../../device_manager/models/device_sulin_info.ts';
 import type { DeviceVELA7Info } from '../../device_manager/models/device_vela7_info.ts';
-import { VELA7BroadcastStage, VELA7EarphoneStage } from '../../device_manager/models/vela7_setting_enums.ts';
-import {
-  SulinDisplayDataConfig,
-  SulinScreenOnConfig,
-  SulinSwimGoal,
-} from '../../device_manager/sulin/sulin_value_records.ts';
 import { S } from '../../generated/l10n.ts';
-import { GoggleGoalTargetPicks } from '../../model/goggle_goal_target_picks.ts';
-import { requireMap } from '../../model/json_field_readers.ts';
-import { SwimEventTargetItem } from '../../model/swim_event_target_item.ts';
+import type { GoggleGoalTargetPicks } from '../../model/goggle_goal_target_picks.ts';
 import type { SwimStandardItem } from '../../model/swim_standard_item.ts';
-import { SwimTargetAvailableOptions } from '../../model/swim_target_available_options.ts';
-import { ApiService } from '../../net/api_service.ts';
-import { BlePlatformException } from '../../platform/ble_central.ts';
-import { PermissionHelper } from '../../platform/permission_helper.ts';
-import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
-import { displayNameForChinaAdCode, loadChinaRegionTable } from '../../util/china_ad_code.ts';
-import { formatSwimTargetTimeRequiredSec } from '../../util/format_swim_target_time.ts';
-import type { JsonMap } from '../../util/json_readers.ts';
+import type { SwimTargetAvailableOptions } from '../../model/swim_target_available_options.ts';
+import { DeviceCardReconnect } from './device_card_reconnect.ts';
+import { DeviceEarphoneSettings } from './device_earphone_settings.ts';
+import { DeviceGoalCascade, type SwimTargetOptionsRequest } from './device_goal_cascade.ts';
+import { DeviceGoggleScreenSettings } from './device_goggle_screen_settings.ts';
+import { DeviceGoggleSettings } from './device_goggle_settings.ts';
 import { DeviceInfoMapper } from './device_info_mapper.ts';
 import { DevicePoolLengthSettings } from './device_pool_length_settings.ts';
-import {
-  clampInt,
-  goggleByTimeIntervalIndexFor,
-  goggleByTimeIntervals,
-  goggleHeartRateIntensityToSulinBpm,
-  goggleStrokeIndexOfSulinType,
-  goggleStrokeIndexToSulinType,
-  sulinBrightnessProtocolToUiIndex,
-  sulinBrightnessUiIndexToProtocol,
-  sulinHeartRateConfigToGoggleIndex,
-  vela7AutoShutdownForIndex,
-  vela7AutoShutdownIndexOf,
-  vela7BroadcastStageForIndex,
-  vela7PlayModeForIndex,
-  vela7PlayModeIndexOf,
-  vela7SoundEffectForIndex,
-  vela7SoundEffectIndexOf,
-} from './device_setting_conversions.ts';
+import { DeviceSwimGoal } from './device_swim_goal.ts';
 import { DeviceViewmodelClass } from './device_viewmodel_class.ts';
 import { deviceViewmodelLog, deviceViewmodelLogError } from './device_viewmodel_log.ts';
-import {
-  clearGoggleGoalPicks,
-  clearGoggleGoalPicksAfter,
-  enforceGoggleGoalCascadeAfterOptionsLoad,
-  formatMetersForDisplay,
-  goggleGoalAgeGroupText,
-  goggleGoalCascadeRowTitleFor,
-  goggleGoalCascadeUnlocked,
-  goggleGoalFieldHasOptions,
-  goggleGoalGenderText,
-  goggleGoalPickedLevel,
-  goggleGoalStrokeText,
-  swimTargetRequestBody,
-} from './goggle_goal_cascade.ts';
-import {
-  GoggleDisplayMetric,
-  goggleDisplayMetricForCode,
-  sulinSwimDisplayTypeCode,
-} from './goggles/goggle_display_metric.ts';
-import { GoggleGoalPickField } from './goggles/goggle_goal_pick_field.ts';
+import type { GoggleDisplayMetric } from './goggles/goggle_display_metric.ts';
+import type { GoggleGoalPickField } from './goggles/goggle_goal_pick_field.ts';
 import type { MockDeviceInfo } from './mock_device_info.ts';
 import { wearDeviceIsGlassesLine } from './wear_device_list_rules.ts';
 
-/** What the card's Connect pill shows when the platform refused to start the scan. */
-export const BLUETOOTH_OFF_HINT = '请先打开手机蓝牙';
+export { BLUETOOTH_OFF_HINT } from './device_card_reconnect.ts';
+export type { SwimTargetOptionsRequest } from './device_goal_cascade.ts';
 
 const _glassesWords = ['ORVA', 'GLASS', 'SULIN'];
-const _noStandardCodes = ['none', 'no_standard', 'nostandard'];
-const OPTIONS_PATH = 'api/swim/target/available/options';
-const TARGET_LIST_PATH = 'api/swim/target/list';
-const LOAD_FAILED = 'load failed';
 
 function _chargingText(status: number | undefined): string {
   if (status == null) return '--';
@@ -93,37 +41,14 @@ function _text(value: unknown): string {
   return value == null ? '--' : String(value);
 }
 
-function _hex(value: number): string {
-  return value.toString(16).toUpperCase();
-}
-
-/** Halves away from zero, as the goggles' whole seconds are meant. */
-function _roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function _sameScreenOn(a: SulinScreenOnConfig, b: SulinScreenOnConfig): boolean {
-  return (
-    a.alwaysOn === b.alwaysOn && a.intervalSeconds === b.intervalSeconds && a.turnToShow === b.turnToShow
-  );
-}
-
-function _swimTargetOptionsFromData(data: unknown): SwimTargetAvailableOptions {
-  return SwimTargetAvailableOptions.fromJson(requireMap(data, 'data'));
-}
-
-export interface SwimTargetOptionsRequest {
-  /** Keep the options on screen, without progress, when some are loaded already. */
-  silent?: boolean;
-  /** Ask with the standard alone, as after a reset. */
-  onlyStandardCode?: boolean;
-}
-
 /**
  * The device tab's view model, handed to every feature settings screen opened from the tab. It
  * keeps the setting values the screens show, writes a choice to the selected device and reads it
  * back, persists the pool lengths and the goggles' goal, and reconnects the selected device from
  * its card. Getters prefer the device's live value; without one they show the last choice.
+ *
+ * It owns the selection, connection and notification core and composes the settings, one part a
+ * file, each over the fields it owns; every member below the core hands the call to its part.
  */
 export class DeviceViewmodel extends BaseViewmodel {
   static {
@@ -133,65 +58,21 @@ export class DeviceViewmodel extends BaseViewmodel {
 
   private _lastSulinConnectedSessionKey: string | null;
   private _lastVela7ConnectedSessionKey: string | null;
-  private _goggleCardReconnectBusy = false;
-  private _earphoneCardReconnectBusy = false;
   private readonly _listener = () => this._onDeviceManagerChanged();
 
-  // Earphones settings (in memory only).
-  private _autoShutdownIndex = 1;
-  broadcastEnabled = false;
-  private _broadcastEnabledUserSet = false;
-  broadcastModeIndex = 0;
-  private _broadcastModeUserSet = false;
-  private _pendingBroadcastWrites = 0;
-  /** The earphones session whose reports the broadcast fields last followed. */
-  private _broadcastSessionKey: string | null = null;
-  private _mp3ModeEnabled = true;
-  private _playModeIndex = 1;
-  private _soundEffectIndex = 1;
-  private _vela7DeviceLanguageCode = 0;
-
-  // Goggles settings (in memory only).
-  private _goggleDeviceBrightnessIndex = 1;
-  private _goggleDeviceLanguageCode = 0;
-  private _goggleStrokeRecognitionIndex = 0;
-  private _goggleHeartRateIntensityIndex = 0;
-  goggleScreenOnContinuous = true;
-  goggleByTimeEnabled = false;
-  goggleByTimeIntervalIndex = 0;
-  goggleTurnToShowEnabled = true;
-  goggleDisplayLeftMetric: GoggleDisplayMetric | null = null;
-  goggleDisplayRightMetric: GoggleDisplayMetric | null = null;
-
+  private readonly _earphones = new DeviceEarphoneSettings(this);
+  private readonly _goggles = new DeviceGoggleSettings(this);
+  private readonly _goggleScreen = new DeviceGoggleScreenSettings(this);
   private readonly _poolLength = new DevicePoolLengthSettings(this);
-
-  // The goggles' swim goal (persisted, but for the cloud's options and target time).
-  goggleGoalAssessmentId = 0;
-  goggleGoalStandardCode = '';
-  goggleGoalStandardName = '';
-  goggleGoalCustomActive = false;
-  goggleGoalCustomMetricIndex = 0;
-  goggleGoalCustomDurationSec = 0;
-  goggleGoalCustomLaps = 0;
-  goggleGoalCustomCalories = 0;
-  goggleGoalTargetOptions: SwimTargetAvailableOptions | null = null;
-  goggleGoalTargetOptionsLoading = false;
-  goggleGoalTargetOptionsError: string | null = null;
-  readonly goggleGoalTargetPicks = new GoggleGoalTargetPicks();
-  goggleGoalTargetTimeSec: number | null = null;
-  goggleGoalTargetTimeLoading = false;
-  goggleGoalTargetTimeError: string | null = null;
-  private _goggleGoalPrefsRestored = false;
-  private _goggleGoalPrefsRestoreFuture: Promise<void> | null = null;
-  // Each cloud request of the cascade carries a number; a reply whose number is no longer the
-  // latest answers picks that have changed since, so it is dropped.
-  private _swimTargetOptionsGeneration = 0;
-  private _swimTargetListGeneration = 0;
+  // The goal and its cascade need each other; the cascade is made second, so the goal asks for it.
+  private readonly _goal: DeviceSwimGoal = new DeviceSwimGoal(this, () => this._cascade);
+  private readonly _cascade = new DeviceGoalCascade(this, this._goal);
+  private readonly _card = new DeviceCardReconnect(this);
 
   constructor(readonly deviceManager: DeviceManager = DeviceManager.instance) {
     super();
     deviceManager.addListener(this._listener);
-    this._syncBroadcastFieldsFromDevice();
+    this._earphones.syncBroadcastFieldsFromDevice();
     // A session that is already connected gets its read-back from the page's tab entry.
     this._lastSulinConnectedSessionKey = this._currentSulinConnectedSessionKey;
     this._lastVela7ConnectedSessionKey = this._currentVela7ConnectedSessionKey;
@@ -200,10 +81,6 @@ export class DeviceViewmodel extends BaseViewmodel {
   override dispose(): void {
     this.deviceManager.removeListener(this._listener);
     super.dispose();
-  }
-
-  private get _prefs(): SharedPreferenceManager {
-    return SharedPreferenceManager.instance;
   }
 
   /** The selected device as the tab shows it. */
@@ -238,14 +115,8 @@ export class DeviceViewmodel extends BaseViewmodel {
     return this.deviceManager.selectedVELA7Info;
   }
 
-  /** The selected goggles' information while they are connected. */
-  private get _connectedSulinInfo(): DeviceSulinInfo | undefined {
-    const info = this.deviceManager.selectedSulinInfo;
-    return this.isSelectedSulin && info?.isConnected === true ? info : undefined;
-  }
-
   private get _sulinConnected(): boolean {
-    return this._connectedSulinInfo !== undefined;
+    return this.isSelectedSulin && this.deviceManager.selectedSulinInfo?.isConnected === true;
   }
 
   private _connectedKeyOf(product: DeviceProductType): string | null {
@@ -274,7 +145,7 @@ export class DeviceViewmodel extends BaseViewmodel {
     this._lastVela7ConnectedSessionKey = vela7Key;
     if (newVela7)
       this.refreshVela7DeviceTabEchoIfConnected().catch(logFailure('DeviceViewmodel', 'earphones echo'));
-    this._syncBroadcastFieldsFromDevice();
+    this._earphones.syncBroadcastFieldsFromDevice();
     this._notifySafely();
   }
 
@@ -289,7 +160,7 @@ export class DeviceViewmodel extends BaseViewmodel {
       // Refreshes brightness, language and pool length in the session information.
       await this.deviceManager.getSelectedSulinDeviceInfo();
     } catch (error) {
-      this._logError('DeviceTabEcho', 'getDeviceInfo: ', error);
+      deviceViewmodelLogError('DeviceTabEcho', 'getDeviceInfo: ', error);
     }
     await this.refreshSulinScreenOnConfigIfConnected();
     await this.refreshSulinSwimGoalIfConnected();
@@ -297,28 +168,29 @@ export class DeviceViewmodel extends BaseViewmodel {
     await this.refreshSulinStrokeRecognitionIfConnected();
     await this.refreshSulinHeartRateAlertIfConnected();
   }
+
   /** One aggregate query of the selected earphones, reported to the debug log. */
   async refreshVela7DeviceTabEchoIfConnected(): Promise<void> {
     const tag = 'Vela7TabEcho';
     if (this.isGogglesProductLine || !this.isDeviceConnected) {
-      this._logDebug(tag, '跳过: 非耳机产品线或未连接');
+      deviceViewmodelLog(tag, '跳过: 非耳机产品线或未连接');
       return;
     }
     if (!this._vela7) {
-      this._logDebug(tag, '跳过: Vela7 会话不存在');
+      deviceViewmodelLog(tag, '跳过: Vela7 会话不存在');
       return;
     }
     try {
-      this._logDebug(tag, '开始耳机聚合查询 refreshDeviceStateSafely ...');
+      deviceViewmodelLog(tag, '开始耳机聚合查询 refreshDeviceStateSafely ...');
       await this.deviceManager.refreshDeviceStateSafely();
       const info = this._vela7;
       if (!info) {
-        this._logDebug(tag, '查询完成，快照为空');
+        deviceViewmodelLog(tag, '查询完成，快照为空');
         return;
       }
       const s = info.settings;
       const c = info.current;
-      this._logDebug(
+      deviceViewmodelLog(
         tag,
         [
           '查询结果:',
@@ -347,604 +219,254 @@ export class DeviceViewmodel extends BaseViewmodel {
       );
       this.notifyListeners();
     } catch (error) {
-      this._logError(tag, '查询失败: ', error);
+      deviceViewmodelLogError(tag, '查询失败: ', error);
     }
   }
 
   // ── Earphones settings ──
 
+  get broadcastEnabled(): boolean {
+    return this._earphones.broadcastEnabled;
+  }
+  set broadcastEnabled(value: boolean) {
+    this._earphones.broadcastEnabled = value;
+  }
+
+  get broadcastModeIndex(): number {
+    return this._earphones.broadcastModeIndex;
+  }
+  set broadcastModeIndex(value: number) {
+    this._earphones.broadcastModeIndex = value;
+  }
+
   get autoShutdownIndex(): number {
-    const live = this._vela7?.current.autoShutdownDelay;
-    return live !== undefined ? vela7AutoShutdownIndexOf(live) : this._autoShutdownIndex;
+    return this._earphones.autoShutdownIndex;
   }
 
   get mp3ModeEnabled(): boolean {
-    const live = this._vela7?.current.earphoneStage;
-    return live !== undefined ? live === VELA7EarphoneStage.mp3 : this._mp3ModeEnabled;
+    return this._earphones.mp3ModeEnabled;
   }
 
   get playModeIndex(): number {
-    const live = this._vela7?.current.mp3ModuleStage;
-    return live !== undefined ? vela7PlayModeIndexOf(live) : this._playModeIndex;
+    return this._earphones.playModeIndex;
   }
 
   get soundEffectIndex(): number {
-    const live = this._vela7?.current.soundEffectsStage;
-    return live !== undefined ? vela7SoundEffectIndexOf(live) : this._soundEffectIndex;
+    return this._earphones.soundEffectIndex;
   }
 
-  /** 1 English, 0 Chinese (and every other code). */
   get vela7DeviceLanguageCode(): number {
-    const code = this._vela7?.current.language ?? this._vela7DeviceLanguageCode;
-    return code === 1 ? 1 : 0;
+    return this._earphones.vela7DeviceLanguageCode;
   }
 
   autoShutdownOptionLabels(s: S): string[] {
-    return [s.autoShutdownDelay3Min, s.autoShutdownDelay5Min, s.autoShutdownDelay10Min];
+    return this._earphones.autoShutdownOptionLabels(s);
   }
 
   playModeOptionLabels(s: S): string[] {
-    return [s.playModeOptionListLoop, s.playModeOptionShuffle, s.playModeOptionSingleLoop];
+    return this._earphones.playModeOptionLabels(s);
   }
 
   soundEffectOptionLabels(s: S): string[] {
-    return [
-      s.soundEffectOptionStandard,
-      s.soundEffectOptionSwimming,
-      s.soundEffectOptionVocals,
-      s.soundEffectOptionEnhanced,
-    ];
+    return this._earphones.soundEffectOptionLabels(s);
   }
 
   autoShutdownDisplayFor(s: S): string {
-    return this.autoShutdownOptionLabels(s)[clampInt(this.autoShutdownIndex, 0, 2)]!;
+    return this._earphones.autoShutdownDisplayFor(s);
   }
 
   soundEffectDisplayFor(s: S): string {
-    return this.soundEffectOptionLabels(s)[clampInt(this.soundEffectIndex, 0, 3)]!;
+    return this._earphones.soundEffectDisplayFor(s);
   }
 
   broadcastSettingsSummaryFor(s: S): string {
-    if (!this.broadcastEnabled) return s.broadcastSettingsRowClosed;
-    return this.broadcastModeIndex !== 0 ? s.lapBroadcast : s.turnBroadcast;
+    return this._earphones.broadcastSettingsSummaryFor(s);
   }
 
   vela7DeviceLanguageDisplayFor(s: S): string {
-    return this.vela7DeviceLanguageCode === 1 ? s.goggleDeviceLanguageEnglish : s.goggleDeviceLanguageChinese;
+    return this._earphones.vela7DeviceLanguageDisplayFor(s);
   }
 
   setAutoShutdown(index: number): void {
-    this._autoShutdownIndex = index;
-    const delay = vela7AutoShutdownForIndex(index);
-    if (this._vela7)
-      this._startVela7Write('setAutoShutdown', () => this.deviceManager.setAutoShutdown(delay));
-    this.notifyListeners();
+    this._earphones.setAutoShutdown(index);
   }
 
   setMp3Mode(enabled: boolean): void {
-    this._mp3ModeEnabled = enabled;
-    const stage = enabled ? VELA7EarphoneStage.mp3 : VELA7EarphoneStage.ble;
-    if (this._vela7)
-      this._startVela7Write('setEarphoneStage', () => this.deviceManager.setEarphoneStage(stage));
-    this.notifyListeners();
+    this._earphones.setMp3Mode(enabled);
   }
 
   setPlayMode(index: number): void {
-    this._playModeIndex = index;
-    const stage = vela7PlayModeForIndex(index);
-    if (this._vela7) this._startVela7Write('setMp3PlayMode', () => this.deviceManager.setMp3PlayMode(stage));
-    this.notifyListeners();
+    this._earphones.setPlayMode(index);
   }
 
   setSoundEffect(index: number): void {
-    this._soundEffectIndex = index;
-    const stage = vela7SoundEffectForIndex(index);
-    if (this._vela7)
-      this._startVela7Write('setSoundEffects', () => this.deviceManager.setSoundEffects(stage));
-    this.notifyListeners();
+    this._earphones.setSoundEffect(index);
   }
 
   setBroadcast(enabled: boolean): void {
-    this._broadcastEnabledUserSet = true;
-    this.broadcastEnabled = enabled;
-    if (this._vela7) this._writeBroadcast(enabled, this.broadcastModeIndex);
-    this.notifyListeners();
+    this._earphones.setBroadcast(enabled);
   }
 
-  /** With broadcast off the kind is only remembered; it travels with the next switch-on. */
   setBroadcastMode(index: number): void {
-    this._broadcastModeUserSet = true;
-    this.broadcastModeIndex = index;
-    if (this._vela7 && this.broadcastEnabled) this._writeBroadcast(true, index);
-    this.notifyListeners();
-  }
-
-  /** The earphones' own outcome decides; failures reach neither the user nor the stored values. */
-  private _startVela7Write(what: string, write: () => Promise<void>): void {
-    write().catch(logFailure('DeviceViewmodel', what));
-  }
-
-  /**
-   * Once the last broadcast write has settled, the earphones' state says what they now do, so
-   * their reports are followed again (the old value comes back after a failed write).
-   */
-  private _writeBroadcast(enabled: boolean, modeIndex: number): void {
-    this._pendingBroadcastWrites++;
-    const stage = vela7BroadcastStageForIndex(modeIndex);
-    this.deviceManager
-      .setBroadcastMode(enabled, stage)
-      .catch(logFailure('DeviceViewmodel', 'setBroadcastMode'))
-      .finally(() => {
-        if (--this._pendingBroadcastWrites > 0) return;
-        this._broadcastEnabledUserSet = false;
-        this._broadcastModeUserSet = false;
-        this._syncBroadcastFieldsFromDevice();
-        this.notifyListeners();
-      });
-  }
-
-  /** Copies the earphones' broadcast state into the fields the user has not changed. */
-  private _syncBroadcastFieldsFromDevice(): void {
-    const info = this._vela7;
-    const key = info ? (this.deviceManager.selectedSessionState?.deviceKey ?? null) : null;
-    if (key !== this._broadcastSessionKey) {
-      // Other earphones: what the user set was meant for the previous ones.
-      this._broadcastSessionKey = key;
-      this._broadcastEnabledUserSet = false;
-      this._broadcastModeUserSet = false;
-    }
-    if (!info) return;
-    const { isBroadcast, broadcastStage } = info.current;
-    if (!this._broadcastEnabledUserSet && isBroadcast !== undefined) this.broadcastEnabled = isBroadcast;
-    if (!this._broadcastModeUserSet && broadcastStage !== undefined)
-      this.broadcastModeIndex = broadcastStage === VELA7BroadcastStage.turn ? 0 : 1;
+    this._earphones.setBroadcastMode(index);
   }
 
   setVela7DeviceLanguageCode(code: number): void {
-    const tag = 'Vela7Language';
-    const c = code === 1 ? 1 : 0;
-    this._logDebug(
-      tag,
-      `setVela7DeviceLanguageCode choose=${c} vela7Connected=${String(this._vela7?.current.isConnected ?? null)}`,
-    );
-    this._vela7DeviceLanguageCode = c;
-    this.notifyListeners();
-    void this._pushVela7Language(c);
+    this._earphones.setVela7DeviceLanguageCode(code);
   }
 
-  private async _pushVela7Language(code: number): Promise<void> {
-    const tag = 'Vela7Language';
-    if (!this._vela7) {
-      this._logDebug(tag, '下发跳过: 非 Vela7 设备');
-      return;
-    }
-    if (this._vela7.current.isConnected !== true) {
-      this._logDebug(tag, '下发跳过: Vela7 未连接，已仅更新界面');
-      return;
-    }
-    try {
-      this._logDebug(tag, `setSelectedVela7Language code=${code}`);
-      await this.deviceManager.setSelectedVela7Language(code);
-      this._logDebug(tag, 'setSelectedVela7Language 成功');
-    } catch (error) {
-      this._logError(tag, '下发失败: ', error);
-    }
-  }
-
-  /** Reads the earphones' voice language; never fails. */
-  async refreshVela7DeviceLanguageIfConnected(): Promise<void> {
-    const tag = 'Vela7Language';
-    const info = this._vela7;
-    if (!info) {
-      this._logDebug(tag, '回读跳过: 非 Vela7 或未连接');
-      return;
-    }
-    if (info.current.isConnected !== true) {
-      this._logDebug(tag, '回读跳过: Vela7 未连接');
-      return;
-    }
-    try {
-      this._logDebug(tag, 'getSelectedVela7Language 开始回读');
-      const value = await this.deviceManager.getSelectedVela7Language();
-      this._logDebug(tag, `getSelectedVela7Language raw=${String(value ?? null)}`);
-      if (value == null) return;
-      this._vela7DeviceLanguageCode = value === 1 ? 1 : 0;
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, '回读失败: ', error);
-    }
+  refreshVela7DeviceLanguageIfConnected(): Promise<void> {
+    return this._earphones.refreshVela7DeviceLanguageIfConnected();
   }
 
   // ── Goggles settings ──
 
   get goggleDeviceBrightnessIndex(): number {
-    const level = this._connectedSulinInfo?.brightnessLevel;
-    return level != null
-      ? sulinBrightnessProtocolToUiIndex(level)
-      : clampInt(this._goggleDeviceBrightnessIndex, 0, 2);
+    return this._goggles.goggleDeviceBrightnessIndex;
   }
 
   get goggleDeviceLanguageCode(): number {
-    const code = this._connectedSulinInfo?.language ?? this._goggleDeviceLanguageCode;
-    return code === 1 ? 1 : 0;
+    return this._goggles.goggleDeviceLanguageCode;
   }
 
   get goggleStrokeRecognitionIndex(): number {
-    const type = this._connectedSulinInfo?.strokeType;
-    return type ? goggleStrokeIndexOfSulinType(type) : clampInt(this._goggleStrokeRecognitionIndex, 0, 4);
+    return this._goggles.goggleStrokeRecognitionIndex;
   }
 
   get goggleHeartRateIntensityIndex(): number {
-    const config = this._connectedSulinInfo?.heartRateAlertConfig;
-    return config
-      ? sulinHeartRateConfigToGoggleIndex(config)
-      : clampInt(this._goggleHeartRateIntensityIndex, 0, 2);
-  }
-
-  get goggleByTimeIntervalSeconds(): number {
-    return goggleByTimeIntervals[clampInt(this.goggleByTimeIntervalIndex, 0, 3)]!;
+    return this._goggles.goggleHeartRateIntensityIndex;
   }
 
   goggleDeviceBrightnessDisplayFor(s: S): string {
-    return [s.goggleDeviceBrightnessLow, s.goggleDeviceBrightnessMedium, s.goggleDeviceBrightnessHigh][
-      this.goggleDeviceBrightnessIndex
-    ]!;
+    return this._goggles.goggleDeviceBrightnessDisplayFor(s);
   }
 
   goggleDeviceLanguageDisplayFor(s: S): string {
-    return this.goggleDeviceLanguageCode === 1
-      ? s.goggleDeviceLanguageEnglish
-      : s.goggleDeviceLanguageChinese;
+    return this._goggles.goggleDeviceLanguageDisplayFor(s);
   }
 
   goggleStrokeRecognitionDisplayFor(s: S): string {
-    return [
-      s.goggleStrokeRecognitionValueAllStrokes,
-      s.goggleStrokeRecognitionFreestyle,
-      s.goggleStrokeRecognitionButterfly,
-      s.goggleStrokeRecognitionBreaststroke,
-      s.goggleStrokeRecognitionBackstroke,
-    ][this.goggleStrokeRecognitionIndex]!;
+    return this._goggles.goggleStrokeRecognitionDisplayFor(s);
   }
 
   goggleHeartRateAlertDisplayFor(s: S): string {
-    return [
-      s.goggleHeartRateIntensityLeisureSwim,
-      s.goggleHeartRateIntensityAerobic,
-      s.goggleHeartRateIntensityHighTraining,
-    ][this.goggleHeartRateIntensityIndex]!;
-  }
-
-  goggleScreenOnRulesDisplayFor(s: S): string {
-    return this.goggleScreenOnContinuous
-      ? s.goggleScreenOnContinuousLabel
-      : s.goggleScreenOnRulesValueConditional;
-  }
-
-  goggleScreenOnByTimeHintFor(s: S): string {
-    return s.goggleScreenOnByTimeHint(String(this.goggleByTimeIntervalSeconds));
+    return this._goggles.goggleHeartRateAlertDisplayFor(s);
   }
 
   setGoggleDeviceBrightnessIndex(index: number): void {
-    this._goggleDeviceBrightnessIndex = clampInt(index, 0, 2);
-    this.notifyListeners();
-    void this._pushSulinBrightness(index);
+    this._goggles.setGoggleDeviceBrightnessIndex(index);
   }
 
   setGoggleDeviceLanguageCode(code: number): void {
-    const c = code === 1 ? 1 : 0;
-    this._logDebug(
-      'SulinLanguage',
-      `setGoggleDeviceLanguageCode choose=${c} sulin=${this.isSelectedSulin} connected=${String(
-        this.deviceManager.selectedSulinInfo?.isConnected ?? null,
-      )}`,
-    );
-    this._goggleDeviceLanguageCode = c;
-    this.notifyListeners();
-    void this._pushSulinLanguage(c);
+    this._goggles.setGoggleDeviceLanguageCode(code);
   }
 
   setGoggleStrokeRecognitionIndex(index: number): void {
-    this._goggleStrokeRecognitionIndex = clampInt(index, 0, 4);
-    this.notifyListeners();
-    void this._pushSulinStroke(this._goggleStrokeRecognitionIndex);
+    this._goggles.setGoggleStrokeRecognitionIndex(index);
   }
 
   setGoggleHeartRateIntensityIndex(index: number): void {
-    this._goggleHeartRateIntensityIndex = clampInt(index, 0, 2);
-    this.notifyListeners();
-    void this._pushSulinHeartRate(this._goggleHeartRateIntensityIndex);
+    this._goggles.setGoggleHeartRateIntensityIndex(index);
+  }
+
+  refreshGoggleDeviceLanguageFromSulinIfConnected(): Promise<void> {
+    return this._goggles.refreshGoggleDeviceLanguageFromSulinIfConnected();
+  }
+
+  refreshSulinStrokeRecognitionIfConnected(): Promise<void> {
+    return this._goggles.refreshSulinStrokeRecognitionIfConnected();
+  }
+
+  refreshSulinHeartRateAlertIfConnected(): Promise<void> {
+    return this._goggles.refreshSulinHeartRateAlertIfConnected();
+  }
+
+  // ── Goggles screen-on rules and display metrics ──
+
+  get goggleScreenOnContinuous(): boolean {
+    return this._goggleScreen.goggleScreenOnContinuous;
+  }
+  set goggleScreenOnContinuous(value: boolean) {
+    this._goggleScreen.goggleScreenOnContinuous = value;
+  }
+
+  get goggleByTimeEnabled(): boolean {
+    return this._goggleScreen.goggleByTimeEnabled;
+  }
+  set goggleByTimeEnabled(value: boolean) {
+    this._goggleScreen.goggleByTimeEnabled = value;
+  }
+
+  get goggleByTimeIntervalIndex(): number {
+    return this._goggleScreen.goggleByTimeIntervalIndex;
+  }
+  set goggleByTimeIntervalIndex(value: number) {
+    this._goggleScreen.goggleByTimeIntervalIndex = value;
+  }
+
+  get goggleTurnToShowEnabled(): boolean {
+    return this._goggleScreen.goggleTurnToShowEnabled;
+  }
+  set goggleTurnToShowEnabled(value: boolean) {
+    this._goggleScreen.goggleTurnToShowEnabled = value;
+  }
+
+  get goggleDisplayLeftMetric(): GoggleDisplayMetric | null {
+    return this._goggleScreen.goggleDisplayLeftMetric;
+  }
+  set goggleDisplayLeftMetric(value: GoggleDisplayMetric | null) {
+    this._goggleScreen.goggleDisplayLeftMetric = value;
+  }
+
+  get goggleDisplayRightMetric(): GoggleDisplayMetric | null {
+    return this._goggleScreen.goggleDisplayRightMetric;
+  }
+  set goggleDisplayRightMetric(value: GoggleDisplayMetric | null) {
+    this._goggleScreen.goggleDisplayRightMetric = value;
+  }
+
+  get goggleByTimeIntervalSeconds(): number {
+    return this._goggleScreen.goggleByTimeIntervalSeconds;
+  }
+
+  goggleScreenOnRulesDisplayFor(s: S): string {
+    return this._goggleScreen.goggleScreenOnRulesDisplayFor(s);
+  }
+
+  goggleScreenOnByTimeHintFor(s: S): string {
+    return this._goggleScreen.goggleScreenOnByTimeHintFor(s);
   }
 
   setGoggleScreenOnContinuous(on: boolean): void {
-    this.goggleScreenOnContinuous = on;
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleScreenOnContinuous(on);
   }
 
   setGoggleByTimeEnabled(on: boolean): void {
-    this.goggleByTimeEnabled = on;
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleByTimeEnabled(on);
   }
 
   setGoggleTurnToShowEnabled(on: boolean): void {
-    this.goggleTurnToShowEnabled = on;
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleTurnToShowEnabled(on);
   }
 
   setGoggleByTimeIntervalIndex(index: number): void {
-    this.goggleByTimeIntervalIndex = clampInt(index, 0, 3);
-    this._screenOnChanged();
+    this._goggleScreen.setGoggleByTimeIntervalIndex(index);
   }
 
-  private _screenOnChanged(): void {
-    this.notifyListeners();
-    void this._pushSulinScreenOn();
-  }
-
-  /** The goggles keep at least one metric; clearing the last one is ignored. */
   setGoggleDisplayLeftMetric(metric: GoggleDisplayMetric | null): void {
-    if (metric === null && this.goggleDisplayRightMetric === null) {
-      this._logDebug('SulinDisplay', '忽略清空左槽: 至少需保留一项显示');
-      return;
-    }
-    this.goggleDisplayLeftMetric = metric;
-    this.notifyListeners();
-    if (this.isSelectedSulin) this._logDebug('SulinDisplay', `界面操作: 左槽(主显示)=${metric ?? '空'}`);
-    void this._pushSulinDisplayData();
+    this._goggleScreen.setGoggleDisplayLeftMetric(metric);
   }
 
   setGoggleDisplayRightMetric(metric: GoggleDisplayMetric | null): void {
-    if (metric === null && this.goggleDisplayLeftMetric === null) {
-      this._logDebug('SulinDisplay', '忽略清空右槽: 至少需保留一项显示');
-      return;
-    }
-    this.goggleDisplayRightMetric = metric;
-    this.notifyListeners();
-    if (this.isSelectedSulin) this._logDebug('SulinDisplay', `界面操作: 右槽(副显示)=${metric ?? '空'}`);
-    void this._pushSulinDisplayData();
+    this._goggleScreen.setGoggleDisplayRightMetric(metric);
   }
 
-  private async _pushSulinBrightness(index: number): Promise<void> {
-    const tag = 'SulinBrightness';
-    if (!this.isSelectedSulin) return this._logDebug(tag, 'skip push (not Sulin)');
-    if (!this._sulinConnected) return this._logDebug(tag, 'skip push (not connected)');
-    try {
-      const level = sulinBrightnessUiIndexToProtocol(index);
-      this._logDebug(tag, `setSelectedSulinBrightness uiIndex=${index} protocol=${level}`);
-      await this.deviceManager.setSelectedSulinBrightness(level);
-      this._logDebug(tag, 'setSelectedSulinBrightness success');
-    } catch (error) {
-      this._logError(tag, 'set failed: ', error);
-    }
+  refreshSulinScreenOnConfigIfConnected(): Promise<void> {
+    return this._goggleScreen.refreshSulinScreenOnConfigIfConnected();
   }
 
-  private async _pushSulinLanguage(code: number): Promise<void> {
-    const tag = 'SulinLanguage';
-    if (!this.isSelectedSulin) return this._logDebug(tag, 'skip setSelectedSulinLanguage (not Sulin)');
-    if (!this._sulinConnected) return this._logDebug(tag, 'skip setSelectedSulinLanguage (not connected)');
-    try {
-      this._logDebug(tag, `setSelectedSulinLanguage code=${code}`);
-      await this.deviceManager.setSelectedSulinLanguage(code);
-      const session = this.deviceManager.selectedSessionState;
-      if (session) {
-        // Read the goggles' information again, so that the live language follows.
-        this._logDebug(tag, `setSelectedSulinLanguage ok, refreshDevice(${session.deviceKey})`);
-        await this.deviceManager.refreshDevice(session.deviceKey);
-      }
-    } catch (error) {
-      this._logError(tag, 'set failed: ', error);
-    }
-  }
-
-  /** Reads the goggles' display language when the language screen opens; never fails. */
-  async refreshGoggleDeviceLanguageFromSulinIfConnected(): Promise<void> {
-    const tag = 'SulinLanguage';
-    if (!this.isSelectedSulin) return this._logDebug(tag, 'language refresh: skip (not Sulin)');
-    if (!this._sulinConnected) return this._logDebug(tag, 'language refresh: skip (not connected)');
-    try {
-      this._logDebug(tag, 'getSelectedSulinLanguage (open language page)');
-      const value = await this.deviceManager.getSelectedSulinLanguage();
-      this._logDebug(tag, `getSelectedSulinLanguage raw=${String(value ?? null)}`);
-      if (value == null) return;
-      this._goggleDeviceLanguageCode = value === 1 ? 1 : 0;
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, 'refreshGoggleDeviceLanguageFromSulinIfConnected: ', error);
-    }
-  }
-
-  private async _pushSulinStroke(index: number): Promise<void> {
-    const tag = 'SulinStroke';
-    if (!this.isSelectedSulin) return this._logDebug(tag, '下发跳过: 非 Sulin 产品线');
-    if (!this._sulinConnected) return this._logDebug(tag, '下发跳过: 未连接，已仅更新界面');
-    try {
-      const type = goggleStrokeIndexToSulinType(index);
-      this._logDebug(
-        tag,
-        `下发 0x67/0x09 setSelectedSulinStrokeRecognition index=${index} -> SulinStrokeRecognitionType.${type.name}`,
-      );
-      await this.deviceManager.setSelectedSulinStrokeRecognition(type);
-      this._logDebug(tag, '设置成功');
-    } catch (error) {
-      this._logError(tag, '设置失败: ', error);
-    }
-  }
-
-  async refreshSulinStrokeRecognitionIfConnected(): Promise<void> {
-    const tag = 'SulinStroke';
-    if (!this._sulinConnected) return;
-    try {
-      this._logDebug(tag, '回读 0x67/0x0A getSelectedSulinStrokeRecognition');
-      const type = await this.deviceManager.getSelectedSulinStrokeRecognition();
-      this._goggleStrokeRecognitionIndex = goggleStrokeIndexOfSulinType(type);
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, '回读失败: ', error);
-    }
-  }
-
-  private async _pushSulinHeartRate(index: number): Promise<void> {
-    const tag = 'SulinHeartRate';
-    if (!this.isSelectedSulin) return this._logDebug(tag, '下发跳过: 非 Sulin 产品线');
-    if (!this._sulinConnected) return this._logDebug(tag, '下发跳过: 未连接，已仅更新界面');
-    try {
-      const [reminder, warning] = goggleHeartRateIntensityToSulinBpm(index);
-      this._logDebug(
-        tag,
-        `下发 0x66/0x0E setSelectedSulinHeartRateAlert intensityIndex=${index} reminder=${reminder} warning=${warning} (bpm)`,
-      );
-      await this.deviceManager.setSelectedSulinHeartRateAlert(reminder, warning);
-      this._logDebug(tag, '设置成功');
-    } catch (error) {
-      this._logError(tag, '设置失败: ', error);
-    }
-  }
-
-  async refreshSulinHeartRateAlertIfConnected(): Promise<void> {
-    const tag = 'SulinHeartRate';
-    if (!this._sulinConnected) return;
-    try {
-      this._logDebug(tag, '回读 0x66/0x13 getSelectedSulinHeartRateAlert');
-      const config = await this.deviceManager.getSelectedSulinHeartRateAlert();
-      this._goggleHeartRateIntensityIndex = sulinHeartRateConfigToGoggleIndex(config);
-      this.notifyListeners();
-    } catch (error) {
-      this._logError(tag, '回读失败: ', error);
-    }
-  }
-
-  /** "Always on" needs neither period nor turn-to-show. */
-  private _goggleUiToSulinScreenOnConfig(): SulinScreenOnConfig {
-    if (this.goggleScreenOnContinuous) return new SulinScreenOnConfig(true, 0, false);
-    const interval = this.goggleByTimeEnabled ? this.goggleByTimeIntervalSeconds : 0;
-    return new SulinScreenOnConfig(false, interval, this.goggleTurnToShowEnabled);
-  }
-
-  private async _pushSulinScreenOn(): Promise<void> {
-    const tag = 'SulinScreenOn';
-    if (!this.isSelectedSulin) return;
-    if (!this._sulinConnected) {
-      const connected = String(this.deviceManager.selectedSulinInfo?.isConnected ?? null);
-      return this._logDebug(tag, `下发跳过: 未连接，已仅更新界面 (isConnected=${connected})`);
-    }
-    try {
-      const rule = this._goggleUiToSulinScreenOnConfig();
-      this._logDebug(
-        tag,
-        `开始下发: alwaysOn=${rule.alwaysOn} interval=${rule.intervalSeconds}s turn=${rule.turnToShow}`,
-      );
-      const ack = await this.deviceManager.setSelectedSulinScreenOnConfig(rule);
-      this._logDebug(tag, `设置应答: 成功 (0x${_hex(ack.resultCode)})`);
-      const read = await this.deviceManager.getSelectedSulinScreenOnConfig();
-      if (_sameScreenOn(rule, read)) {
-        this._logDebug(
-          tag,
-          `回读一致: alwaysOn=${read.alwaysOn} interval=${read.intervalSeconds}s turn=${read.turnToShow}`,
-        );
-        return;
-      }
-      this._logDebug(
-        tag,
-        `回读与下发不一致: 期望 alwaysOn=${rule.alwaysOn} interval=${rule.intervalSeconds} turn=${rule.turnToShow} 实际 alwaysOn=${read.alwaysOn} interval=${read.intervalSeconds} turn=${read.turnToShow}（以设备回读为准同步界面）`,
-      );
-      // What the goggles kept is what they do; show that, as the display metrics do.
-      this._applySulinScreenOnConfigToLocalState(read);
-    } catch (error) {
-      this._logError(tag, '下发失败: ', error);
-    }
-  }
-
-  async refreshSulinScreenOnConfigIfConnected(): Promise<void> {
-    const tag = 'SulinScreenOn';
-    if (!this.isSelectedSulin) return;
-    if (!this._sulinConnected) {
-      const hasInfo = this.deviceManager.selectedSulinInfo !== undefined;
-      return this._logDebug(tag, `回显跳过: 未连接 (selectedSulin=${hasInfo})`);
-    }
-    try {
-      const read = await this.deviceManager.getSelectedSulinScreenOnConfig();
-      this._applySulinScreenOnConfigToLocalState(read);
-      this._logDebug(
-        tag,
-        `回显成功: alwaysOn=${read.alwaysOn} interval=${read.intervalSeconds}s turn=${read.turnToShow}`,
-      );
-    } catch (error) {
-      this._logError(tag, '回显失败: ', error);
-    }
-  }
-
-  private _applySulinScreenOnConfigToLocalState(config: SulinScreenOnConfig): void {
-    if (config.alwaysOn) {
-      this.goggleScreenOnContinuous = true;
-    } else {
-      this.goggleScreenOnContinuous = false;
-      this.goggleByTimeEnabled = config.intervalSeconds >= 1;
-      if (this.goggleByTimeEnabled)
-        this.goggleByTimeIntervalIndex = goggleByTimeIntervalIndexFor(config.intervalSeconds);
-      this.goggleTurnToShowEnabled = config.turnToShow;
-    }
-    this.notifyListeners();
-  }
-
-  private async _pushSulinDisplayData(): Promise<void> {
-    const tag = 'SulinDisplay';
-    if (!this.isSelectedSulin) return;
-    if (!this._sulinConnected)
-      return this._logDebug(tag, '下发跳过: Sulin 未连接（显示设置入口应在未连接时隐藏）');
-    const p = sulinSwimDisplayTypeCode(this.goggleDisplayLeftMetric);
-    const s = sulinSwimDisplayTypeCode(this.goggleDisplayRightMetric);
-    if (p === 0 && s === 0) return this._logDebug(tag, '下发跳过: 主副不能同时为 0（至少保留一项）');
-    try {
-      this._logDebug(tag, `开始下发: primary=${p} secondary=${s}`);
-      const ack = await this.deviceManager.setSelectedSulinDisplayData(new SulinDisplayDataConfig(p, s));
-      this._logDebug(tag, `设置应答: 成功 (0x${_hex(ack.resultCode)})`);
-      const read = await this.deviceManager.getSelectedSulinDisplayData();
-      if (read.primaryMetric === p && read.secondaryMetric === s) {
-        this._logDebug(tag, `回读一致: primary=${p} secondary=${s}`);
-        return;
-      }
-      this._logDebug(
-        tag,
-        `回读与下发不一致: 期望 p=${p} s=${s} 实际 p=${read.primaryMetric} s=${read.secondaryMetric} (常见原因：固件不接受副槽为 0，仍保留上一副槽；以设备回读为准同步界面)`,
-      );
-      this._applySulinDisplayDataToLocalState(read);
-    } catch (error) {
-      this._logError(tag, '下发失败: ', error);
-    }
-  }
-
-  private _applySulinDisplayDataToLocalState(config: SulinDisplayDataConfig): void {
-    const tag = 'SulinDisplay';
-    this.goggleDisplayLeftMetric = goggleDisplayMetricForCode(config.primaryMetric);
-    if (this.goggleDisplayLeftMetric === null && config.primaryMetric !== 0)
-      this._logDebug(tag, `回显: 主槽协议码 ${config.primaryMetric} 无对应 UI 指标，左槽置空`);
-    this.goggleDisplayRightMetric = goggleDisplayMetricForCode(config.secondaryMetric);
-    if (this.goggleDisplayRightMetric === null && config.secondaryMetric !== 0)
-      this._logDebug(tag, `回显: 副槽协议码 ${config.secondaryMetric} 无对应 UI 指标，右槽置空`);
-    if (this.goggleDisplayLeftMetric === null && this.goggleDisplayRightMetric === null) {
-      this.goggleDisplayLeftMetric = GoggleDisplayMetric.time;
-      this._logDebug(tag, '回显: 主副槽均为空，本地默认左槽为「时间」（未自动下发）');
-    }
-    this.notifyListeners();
-  }
-
-  async refreshSulinDisplayDataIfConnected(): Promise<void> {
-    const tag = 'SulinDisplay';
-    if (!this.isSelectedSulin) return this._logDebug(tag, '回显跳过: 当前非 Sulin 选中，不请求设备');
-    if (!this._sulinConnected) {
-      const hasInfo = this.deviceManager.selectedSulinInfo !== undefined;
-      return this._logDebug(tag, `回显跳过: Sulin 未连接 (hasSnapshot=${hasInfo})`);
-    }
-    try {
-      const read = await this.deviceManager.getSelectedSulinDisplayData();
-      this._applySulinDisplayDataToLocalState(read);
-      this._logDebug(
-        tag,
-        `回显成功: primary=${read.primaryMetric} secondary=${read.secondaryMetric} -> 左=${this.goggleDisplayLeftMetric ?? '空'} 右=${this.goggleDisplayRightMetric ?? '空'}`,
-      );
-    } catch (error) {
-      this._logError(tag, '回显失败: ', error);
-    }
+  refreshSulinDisplayDataIfConnected(): Promise<void> {
+    return this._goggleScreen.refreshSulinDisplayDataIfConnected();
   }
 
   // ── Pool length ──
@@ -993,698 +515,253 @@ export class DeviceViewmodel extends BaseViewmodel {
 
   // ── Goggles swim goal ──
 
-  private _isNoStandardName(name: string): boolean {
-    const trimmed = name.trim();
-    if (trimmed === '') return false;
-    return (
-      trimmed === S.current.goggleGoalNoStandard ||
-      trimmed === '无标准' ||
-      trimmed.toLowerCase() === 'no standard'
-    );
+  get goggleGoalAssessmentId(): number {
+    return this._goal.goggleGoalAssessmentId;
+  }
+  set goggleGoalAssessmentId(value: number) {
+    this._goal.goggleGoalAssessmentId = value;
   }
 
-  private _isNoStandard(code: string, name: string): boolean {
-    return _noStandardCodes.includes(code.trim().toLowerCase()) || this._isNoStandardName(name);
+  get goggleGoalStandardCode(): string {
+    return this._goal.goggleGoalStandardCode;
+  }
+  set goggleGoalStandardCode(value: string) {
+    this._goal.goggleGoalStandardCode = value;
+  }
+
+  get goggleGoalStandardName(): string {
+    return this._goal.goggleGoalStandardName;
+  }
+  set goggleGoalStandardName(value: string) {
+    this._goal.goggleGoalStandardName = value;
+  }
+
+  get goggleGoalCustomActive(): boolean {
+    return this._goal.goggleGoalCustomActive;
+  }
+  set goggleGoalCustomActive(value: boolean) {
+    this._goal.goggleGoalCustomActive = value;
+  }
+
+  get goggleGoalCustomMetricIndex(): number {
+    return this._goal.goggleGoalCustomMetricIndex;
+  }
+  set goggleGoalCustomMetricIndex(value: number) {
+    this._goal.goggleGoalCustomMetricIndex = value;
+  }
+
+  get goggleGoalCustomDurationSec(): number {
+    return this._goal.goggleGoalCustomDurationSec;
+  }
+  set goggleGoalCustomDurationSec(value: number) {
+    this._goal.goggleGoalCustomDurationSec = value;
+  }
+
+  get goggleGoalCustomLaps(): number {
+    return this._goal.goggleGoalCustomLaps;
+  }
+  set goggleGoalCustomLaps(value: number) {
+    this._goal.goggleGoalCustomLaps = value;
+  }
+
+  get goggleGoalCustomCalories(): number {
+    return this._goal.goggleGoalCustomCalories;
+  }
+  set goggleGoalCustomCalories(value: number) {
+    this._goal.goggleGoalCustomCalories = value;
   }
 
   get goggleGoalAssessmentIsNoStandardSync(): boolean {
-    return this._isNoStandard(this.goggleGoalStandardCode, this.goggleGoalStandardName);
-  }
-
-  private _assessmentItemIsNoStandard(item: SwimStandardItem): boolean {
-    return this._isNoStandard(item.standardCode, item.standardName);
-  }
-
-  /** A standard whose event target times are the goal. */
-  private get _isRealStandard(): boolean {
-    return !this.goggleGoalAssessmentIsNoStandardSync && this.goggleGoalStandardCode.trim() !== '';
+    return this._goal.goggleGoalAssessmentIsNoStandardSync;
   }
 
   goggleGoalAssessmentRowTitle(s: S): string {
-    if (this.goggleGoalCustomActive) return this.goggleGoalCustomMetricLabelFor(s);
-    const name = this.goggleGoalStandardName.trim();
-    return name !== '' ? name : s.goggleGoalNoStandard;
+    return this._goal.goggleGoalAssessmentRowTitle(s);
   }
 
   goggleGoalCustomMetricLabelFor(s: S = S.current): string {
-    return [s.goggleGoalCustomTotalDuration, s.goggleGoalCustomTotalLaps, s.goggleGoalCustomCalories][
-      clampInt(this.goggleGoalCustomMetricIndex, 0, 2)
-    ]!;
+    return this._goal.goggleGoalCustomMetricLabelFor(s);
   }
 
-  /** One load per view model; a failed load is tried again by the next call. */
   ensureGoggleGoalPrefsRestored(): Promise<void> {
-    if (this._goggleGoalPrefsRestored) return Promise.resolve();
-    this._goggleGoalPrefsRestoreFuture ??= this._loadGoggleGoalPrefsOnce().catch((error: unknown) => {
-      this._goggleGoalPrefsRestoreFuture = null;
-      throw error;
-    });
-    return this._goggleGoalPrefsRestoreFuture;
+    return this._goal.ensureGoggleGoalPrefsRestored();
   }
 
-  private async _loadGoggleGoalPrefsOnce(): Promise<void> {
-    const prefs = this._prefs;
-    const assessment = await prefs.getGoggleGoalAssessment();
-    this.goggleGoalAssessmentId = Math.max(0, assessment.id);
-    this.goggleGoalStandardCode = assessment.code;
-    this.goggleGoalStandardName = assessment.name;
-    this.goggleGoalCustomActive = await prefs.getGoggleGoalActiveIsCustom();
-    this.goggleGoalCustomMetricIndex = clampInt((await prefs.getGoggleGoalCustomMetricIndex()) ?? 0, 0, 2);
-    this.goggleGoalCustomDurationSec = clampInt(await prefs.getGoggleGoalCustomDurationSec(), 0, 14400);
-    this.goggleGoalCustomLaps = clampInt(await prefs.getGoggleGoalCustomLaps(), 0, 999);
-    this.goggleGoalCustomCalories = clampInt(await prefs.getGoggleGoalCustomCalories(), 0, 9999);
-    // Picks count only for the standard they were made under.
-    const restoredCode = this.goggleGoalAssessmentIsNoStandardSync ? null : assessment.code;
-    const picks = GoggleGoalTargetPicks.fromDocumentText(
-      await prefs.getGoggleGoalTargetPicksRaw(),
-      restoredCode,
-    );
-    if (picks) this.goggleGoalTargetPicks.copyFrom(picks);
-    if (this.goggleGoalTargetPicks.region != null) this._loadRegionNames();
-    this._goggleGoalPrefsRestored = true;
-    this.notifyListeners();
+  setGoggleGoalCustomMetricIndex(index: number): Promise<void> {
+    return this._goal.setGoggleGoalCustomMetricIndex(index);
   }
 
-  private _persistTargetPicks(): Promise<void> {
-    const code = this._isRealStandard ? this.goggleGoalStandardCode : null;
-    return this._prefs.setGoggleGoalTargetPicksRaw(this.goggleGoalTargetPicks.toDocumentText(code));
+  setGoggleGoalCustomDurationSec(seconds: number): Promise<void> {
+    return this._goal.setGoggleGoalCustomDurationSec(seconds);
   }
 
-  /** Stores the custom values; in the no-standard mode only the active metric's value is non-zero. */
-  private async _syncNoStandardExclusiveCustomFields(
-    calories: number,
-    duration: number,
-    laps: number,
-    metric: number,
-  ): Promise<void> {
-    this.goggleGoalCustomMetricIndex = clampInt(metric, 0, 2);
-    this.goggleGoalCustomDurationSec = clampInt(duration, 0, 14400);
-    this.goggleGoalCustomLaps = clampInt(laps, 0, 999);
-    this.goggleGoalCustomCalories = clampInt(calories, 0, 9999);
-    const prefs = this._prefs;
-    await prefs.setGoggleGoalCustomMetricIndex(this.goggleGoalCustomMetricIndex);
-    await prefs.setGoggleGoalCustomDurationSec(this.goggleGoalCustomDurationSec);
-    await prefs.setGoggleGoalCustomLaps(this.goggleGoalCustomLaps);
-    await prefs.setGoggleGoalCustomCalories(this.goggleGoalCustomCalories);
+  setGoggleGoalCustomLaps(laps: number): Promise<void> {
+    return this._goal.setGoggleGoalCustomLaps(laps);
   }
 
-  async setGoggleGoalCustomMetricIndex(index: number): Promise<void> {
-    const metric = clampInt(index, 0, 2);
-    this.goggleGoalCustomActive = true;
-    this.goggleGoalCustomMetricIndex = metric;
-    await this._prefs.setGoggleGoalActiveIsCustom(true);
-    if (this.goggleGoalAssessmentIsNoStandardSync) {
-      await this._syncNoStandardExclusiveCustomFields(
-        metric === 2 ? this.goggleGoalCustomCalories : 0,
-        metric === 0 ? this.goggleGoalCustomDurationSec : 0,
-        metric === 1 ? this.goggleGoalCustomLaps : 0,
-        metric,
-      );
-    } else {
-      await this._prefs.setGoggleGoalCustomMetricIndex(metric);
-    }
-    this._clearGoggleGoalTargetTime();
-    this.notifyListeners();
-    void this._pushSulinSwimGoalIfSulin();
+  setGoggleGoalCustomCalories(kcal: number): Promise<void> {
+    return this._goal.setGoggleGoalCustomCalories(kcal);
   }
 
-  async setGoggleGoalCustomDurationSec(seconds: number): Promise<void> {
-    const value = clampInt(seconds, 0, 14400);
-    if (this.goggleGoalAssessmentIsNoStandardSync)
-      await this._syncNoStandardExclusiveCustomFields(0, value, 0, 0);
-    else {
-      this.goggleGoalCustomDurationSec = value;
-      await this._prefs.setGoggleGoalCustomDurationSec(value);
-    }
-    this.notifyListeners();
-    void this._pushSulinSwimGoalIfSulin();
+  setGoggleGoalAssessmentStandard(item: SwimStandardItem): Promise<void> {
+    return this._goal.setGoggleGoalAssessmentStandard(item);
   }
 
-  async setGoggleGoalCustomLaps(laps: number): Promise<void> {
-    const value = clampInt(laps, 0, 999);
-    if (this.goggleGoalAssessmentIsNoStandardSync)
-      await this._syncNoStandardExclusiveCustomFields(0, 0, value, 1);
-    else {
-      this.goggleGoalCustomLaps = value;
-      await this._prefs.setGoggleGoalCustomLaps(value);
-    }
-    this.notifyListeners();
-    void this._pushSulinSwimGoalIfSulin();
-  }
-
-  async setGoggleGoalCustomCalories(kcal: number): Promise<void> {
-    const value = clampInt(kcal, 0, 9999);
-    if (this.goggleGoalAssessmentIsNoStandardSync)
-      await this._syncNoStandardExclusiveCustomFields(value, 0, 0, 2);
-    else {
-      this.goggleGoalCustomCalories = value;
-      await this._prefs.setGoggleGoalCustomCalories(value);
-    }
-    this.notifyListeners();
-    void this._pushSulinSwimGoalIfSulin();
-  }
-
-  /**
-   * Chooses a standard. No request is made: the goal entry screen asks for the options when it
-   * shows again, and the goal reaches the goggles once the target time arrives.
-   */
-  async setGoggleGoalAssessmentStandard(item: SwimStandardItem): Promise<void> {
-    const previousCode = this.goggleGoalStandardCode.trim();
-    const noStandard = this._assessmentItemIsNoStandard(item);
-    this.goggleGoalCustomActive = false;
-    this.goggleGoalAssessmentId = item.id;
-    this.goggleGoalStandardCode = item.standardCode;
-    this.goggleGoalStandardName = item.standardName;
-    await this._prefs.setGoggleGoalActiveIsCustom(false);
-    await this._prefs.setGoggleGoalAssessment(item.standardCode, item.id, item.standardName);
-    if (noStandard) {
-      await this._syncNoStandardExclusiveCustomFields(0, 0, 0, 0);
-      clearGoggleGoalPicks(this.goggleGoalTargetPicks);
-      this._clearGoggleGoalTargetOptions();
-      await this._persistTargetPicks();
-      this._clearGoggleGoalTargetTime();
-      this.notifyListeners();
-      void this._pushSulinSwimGoalIfSulin();
-      return;
-    }
-    if (item.standardCode.trim() !== previousCode) {
-      clearGoggleGoalPicks(this.goggleGoalTargetPicks);
-      this._clearGoggleGoalTargetOptions();
-      this._clearGoggleGoalTargetTime();
-      await this._persistTargetPicks();
-    }
-    this.notifyListeners();
-  }
-
-  /** The goal the goggles get for what the screens show; null when a standard has no time yet. */
-  private _sulinSwimGoalFromCurrentUi(): SulinSwimGoal | null {
-    const metric = clampInt(this.goggleGoalCustomMetricIndex, 0, 2);
-    const value = clampInt(
-      [this.goggleGoalCustomDurationSec, this.goggleGoalCustomLaps, this.goggleGoalCustomCalories][metric]!,
-      0,
-      65535,
-    );
-    if (this.goggleGoalAssessmentIsNoStandardSync) {
-      return value < 1 ? new SulinSwimGoal(0, 0) : new SulinSwimGoal(metric + 1, value);
-    }
-    if (this.goggleGoalCustomActive) return new SulinSwimGoal(metric + 1, value);
-    if (this.goggleGoalTargetTimeSec == null) return null;
-    const seconds = clampInt(_roundHalfAway(this.goggleGoalTargetTimeSec), 0, 65535);
-    return seconds > 0 ? new SulinSwimGoal(1, seconds) : null;
-  }
-
-  private async _pushSulinSwimGoalIfSulin(): Promise<void> {
-    const tag = 'SulinSwimGoal';
-    if (!this.isSelectedSulin) return;
-    if (!this._sulinConnected) {
-      const hasInfo = this.deviceManager.selectedSulinInfo !== undefined;
-      return this._logDebug(tag, `下发跳过: 未连接 (hasSnapshot=${hasInfo})`);
-    }
-    const goal = this._sulinSwimGoalFromCurrentUi();
-    if (!goal) return this._logDebug(tag, '下发跳过: 标准模式达标时间未就绪或目标值为 0');
-    try {
-      this._logDebug(tag, `开始下发: goalType=0x${_hex(goal.goalType)} value=${goal.goalValue}`);
-      const ack = await this.deviceManager.setSelectedSulinSwimGoal(goal);
-      this._logDebug(tag, `下发完成: result=0x${_hex(ack.resultCode)}`);
-    } catch (error) {
-      this._logError(tag, '下发失败: ', error);
-    }
-  }
-
-  /** Reads the goggles' goal; never fails. Under a real standard the cloud's target wins. */
-  async refreshSulinSwimGoalIfConnected(): Promise<void> {
-    const tag = 'SulinSwimGoal';
-    if (!this.isSelectedSulin) return this._logDebug(tag, '回读跳过: 当前选中非 Sulin');
-    if (!this._sulinConnected) {
-      const hasInfo = this.deviceManager.selectedSulinInfo !== undefined;
-      return this._logDebug(tag, `回读跳过: 未连接 (hasSnapshot=${hasInfo})`);
-    }
-    try {
-      // Applying the goggles' goal rewrites the stored one; over a goal not yet restored it would
-      // overwrite the user's choice with the defaults' reading of it.
-      await this.ensureGoggleGoalPrefsRestored();
-    } catch (error) {
-      return this._logError(tag, '回读跳过: 本地目标未恢复: ', error);
-    }
-    try {
-      const goal = await this.deviceManager.getSelectedSulinSwimGoal();
-      this._logDebug(tag, `回读成功: goalType=0x${_hex(goal.goalType)} value=${goal.goalValue}`);
-      await this._applySulinSwimGoalFromDevice(goal);
-    } catch (error) {
-      this._logError(tag, '回读失败: ', error);
-    }
-  }
-
-  private async _applySulinSwimGoalFromDevice(goal: SulinSwimGoal): Promise<void> {
-    const tag = 'SulinSwimGoal';
-    const { goalType: type, goalValue: value } = goal;
-    if (this._isRealStandard && !this.goggleGoalCustomActive) {
-      this._logDebug(
-        tag,
-        `回显跳过: 当前为标准考核，保留本地分项与接口目标时长 (设备 type=0x${_hex(type)} value=${value})`,
-      );
-      return;
-    }
-    const prefs = this._prefs;
-    if (type >= 1 && type <= 3) {
-      const metric = type - 1;
-      this.goggleGoalCustomActive = true;
-      this.goggleGoalCustomMetricIndex = metric;
-      await prefs.setGoggleGoalActiveIsCustom(true);
-      await prefs.setGoggleGoalCustomMetricIndex(metric);
-      if (metric === 0) {
-        this.goggleGoalCustomDurationSec = clampInt(value, 0, 14400);
-        await prefs.setGoggleGoalCustomDurationSec(this.goggleGoalCustomDurationSec);
-      } else if (metric === 1) {
-        this.goggleGoalCustomLaps = clampInt(value, 0, 999);
-        await prefs.setGoggleGoalCustomLaps(this.goggleGoalCustomLaps);
-      } else {
-        this.goggleGoalCustomCalories = clampInt(value, 0, 9999);
-        await prefs.setGoggleGoalCustomCalories(this.goggleGoalCustomCalories);
-      }
-    } else if (type === 0) {
-      this.goggleGoalCustomActive = false;
-      await prefs.setGoggleGoalActiveIsCustom(false);
-      await this._syncNoStandardExclusiveCustomFields(0, 0, 0, 0);
-    } else {
-      this._logDebug(tag, `回显未映射: goalType=0x${_hex(type)} value=${value}`);
-      return;
-    }
-    this._clearGoggleGoalTargetTime();
-    this.notifyListeners();
+  refreshSulinSwimGoalIfConnected(): Promise<void> {
+    return this._goal.refreshSulinSwimGoalIfConnected();
   }
 
   // ── Goal target cascade ──
 
-  /** Drops the options and the reply still awaited for them. */
-  private _clearGoggleGoalTargetOptions(): void {
-    this._swimTargetOptionsGeneration++;
-    this.goggleGoalTargetOptions = null;
-    this.goggleGoalTargetOptionsError = null;
-    this.goggleGoalTargetOptionsLoading = false;
+  get goggleGoalTargetPicks(): GoggleGoalTargetPicks {
+    return this._cascade.goggleGoalTargetPicks;
   }
 
-  /** Drops the target time and the reply still awaited for it. */
-  private _clearGoggleGoalTargetTime(): void {
-    this._swimTargetListGeneration++;
-    this.goggleGoalTargetTimeSec = null;
-    this.goggleGoalTargetTimeError = null;
-    this.goggleGoalTargetTimeLoading = false;
+  get goggleGoalTargetOptions(): SwimTargetAvailableOptions | null {
+    return this._cascade.goggleGoalTargetOptions;
+  }
+  set goggleGoalTargetOptions(value: SwimTargetAvailableOptions | null) {
+    this._cascade.goggleGoalTargetOptions = value;
+  }
+
+  get goggleGoalTargetOptionsLoading(): boolean {
+    return this._cascade.goggleGoalTargetOptionsLoading;
+  }
+  set goggleGoalTargetOptionsLoading(value: boolean) {
+    this._cascade.goggleGoalTargetOptionsLoading = value;
+  }
+
+  get goggleGoalTargetOptionsError(): string | null {
+    return this._cascade.goggleGoalTargetOptionsError;
+  }
+  set goggleGoalTargetOptionsError(value: string | null) {
+    this._cascade.goggleGoalTargetOptionsError = value;
+  }
+
+  get goggleGoalTargetTimeSec(): number | null {
+    return this._cascade.goggleGoalTargetTimeSec;
+  }
+  set goggleGoalTargetTimeSec(value: number | null) {
+    this._cascade.goggleGoalTargetTimeSec = value;
+  }
+
+  get goggleGoalTargetTimeLoading(): boolean {
+    return this._cascade.goggleGoalTargetTimeLoading;
+  }
+  set goggleGoalTargetTimeLoading(value: boolean) {
+    this._cascade.goggleGoalTargetTimeLoading = value;
+  }
+
+  get goggleGoalTargetTimeError(): string | null {
+    return this._cascade.goggleGoalTargetTimeError;
+  }
+  set goggleGoalTargetTimeError(value: string | null) {
+    this._cascade.goggleGoalTargetTimeError = value;
   }
 
   goggleGoalFieldHasOptions(options: SwimTargetAvailableOptions | null, field: GoggleGoalPickField): boolean {
-    return goggleGoalFieldHasOptions(options, field);
+    return this._cascade.goggleGoalFieldHasOptions(options, field);
   }
 
   goggleGoalCascadeFieldUnlocked(field: GoggleGoalPickField): boolean {
-    return goggleGoalCascadeUnlocked(this.goggleGoalTargetOptions, this.goggleGoalTargetPicks, field);
+    return this._cascade.goggleGoalCascadeFieldUnlocked(field);
   }
 
   goggleGoalTargetLevelCode(): string | null {
-    const code = goggleGoalPickedLevel(
-      this.goggleGoalTargetOptions,
-      this.goggleGoalTargetPicks,
-    )?.levelCode.trim();
-    return code ? code : null;
+    return this._cascade.goggleGoalTargetLevelCode();
   }
 
   goggleGoalTargetLevelName(): string | null {
-    return goggleGoalPickedLevel(this.goggleGoalTargetOptions, this.goggleGoalTargetPicks)?.levelName ?? null;
-  }
-
-  private _goggleGoalPoolLengthPendingInTargetFlow(): boolean {
-    const options = this.goggleGoalTargetOptions;
-    return (
-      options !== null && options.poolLengths.length > 0 && this.goggleGoalTargetPicks.poolLength == null
-    );
-  }
-
-  private _swimTargetAvailableOptionsRequestBody(): JsonMap {
-    return swimTargetRequestBody(
-      this.goggleGoalStandardCode.trim(),
-      this.goggleGoalTargetPicks,
-      this.goggleGoalTargetLevelCode(),
-    );
+    return this._cascade.goggleGoalTargetLevelName();
   }
 
   setGoggleGoalTargetPoolLength(poolLength: number): Promise<void> {
-    return this._setGoggleGoalPick(GoggleGoalPickField.poolLength, (p) => {
-      p.poolLength = poolLength;
-    });
+    return this._cascade.setGoggleGoalTargetPoolLength(poolLength);
   }
 
   setGoggleGoalTargetGender(code: string): Promise<void> {
-    return this._setGoggleGoalPick(GoggleGoalPickField.gender, (p) => {
-      p.gender = code;
-    });
+    return this._cascade.setGoggleGoalTargetGender(code);
   }
 
   setGoggleGoalTargetDistance(distance: number): Promise<void> {
-    return this._setGoggleGoalPick(GoggleGoalPickField.distance, (p) => {
-      p.distance = distance;
-    });
+    return this._cascade.setGoggleGoalTargetDistance(distance);
   }
 
   setGoggleGoalTargetStroke(code: string): Promise<void> {
-    return this._setGoggleGoalPick(GoggleGoalPickField.stroke, (p) => {
-      p.stroke = code;
-    });
+    return this._cascade.setGoggleGoalTargetStroke(code);
   }
 
   setGoggleGoalTargetLevelId(id: number): Promise<void> {
-    return this._setGoggleGoalPick(GoggleGoalPickField.level, (p) => {
-      p.levelId = id;
-    });
+    return this._cascade.setGoggleGoalTargetLevelId(id);
   }
 
   setGoggleGoalTargetAgeGroup(code: string): Promise<void> {
-    return this._setGoggleGoalPick(GoggleGoalPickField.ageGroup, (p) => {
-      p.ageGroup = code;
-    });
+    return this._cascade.setGoggleGoalTargetAgeGroup(code);
   }
 
   setGoggleGoalTargetRegion(code: string): Promise<void> {
-    this._loadRegionNames();
-    return this._setGoggleGoalPick(GoggleGoalPickField.region, (p) => {
-      p.region = code;
-    });
+    return this._cascade.setGoggleGoalTargetRegion(code);
   }
 
-  // Regions are shown by name; the table of names loads when a region is first in play, and the
-  // rows show the names once it is in.
-  private _loadRegionNames(): void {
-    void loadChinaRegionTable().then(() => {
-      if (!this.isDisposed) this.notifyListeners();
-    });
+  resetGoggleGoalTargetSelections(): Promise<void> {
+    return this._cascade.resetGoggleGoalTargetSelections();
   }
 
-  /** A pick makes every later pick meaningless, so they go before the options are asked again. */
-  private async _setGoggleGoalPick(
-    field: GoggleGoalPickField,
-    set: (picks: GoggleGoalTargetPicks) => void,
-  ): Promise<void> {
-    clearGoggleGoalPicksAfter(this.goggleGoalTargetPicks, field);
-    set(this.goggleGoalTargetPicks);
-    await this._persistTargetPicks();
-    this.notifyListeners();
-    await this.refreshSwimTargetOptions({ silent: this.goggleGoalTargetOptions !== null });
+  refreshSwimTargetOptions(request?: SwimTargetOptionsRequest): Promise<void> {
+    return this._cascade.refreshSwimTargetOptions(request);
   }
 
-  async resetGoggleGoalTargetSelections(): Promise<void> {
-    if (!this._isRealStandard || this.goggleGoalCustomActive) return;
-    clearGoggleGoalPicks(this.goggleGoalTargetPicks);
-    await this._persistTargetPicks();
-    this._clearGoggleGoalTargetOptions();
-    this._clearGoggleGoalTargetTime();
-    this.notifyListeners();
-    await this.refreshSwimTargetOptions({ silent: false, onlyStandardCode: true });
-    await this.refreshSwimTargetList();
-  }
-
-  /** Asks the cloud which values each pick may take; failures become `goggleGoalTargetOptionsError`. */
-  async refreshSwimTargetOptions({
-    silent = false,
-    onlyStandardCode = false,
-  }: SwimTargetOptionsRequest = {}) {
-    const code = this.goggleGoalStandardCode.trim();
-    if (!this._isRealStandard || this.goggleGoalCustomActive) {
-      this._clearGoggleGoalTargetOptions();
-      this._clearGoggleGoalTargetTime();
-      this.notifyListeners();
-      return;
-    }
-    const generation = ++this._swimTargetOptionsGeneration;
-    // A target time still on its way answers the picks that are now changing.
-    this._swimTargetListGeneration++;
-    this.goggleGoalTargetTimeLoading = false;
-    const keepShown = silent && this.goggleGoalTargetOptions !== null;
-    // The progress flag belongs to the latest request.
-    this.goggleGoalTargetOptionsLoading = !keepShown;
-    if (!keepShown) {
-      this.goggleGoalTargetOptionsError = null;
-      this.notifyListeners();
-    }
-    const body = onlyStandardCode ? { standardCode: code } : this._swimTargetAvailableOptionsRequestBody();
-    const isLatest = () => generation === this._swimTargetOptionsGeneration;
-    const failWith = (message: string) => {
-      if (keepShown) return;
-      this.goggleGoalTargetOptions = null;
-      this.goggleGoalTargetOptionsError = message;
-    };
-    try {
-      const response = await ApiService.instance.postResponse(OPTIONS_PATH, body, {
-        fromJsonT: _swimTargetOptionsFromData,
-      });
-      if (!isLatest()) return;
-      if (!response.isSuccess) {
-        failWith(response.msg || LOAD_FAILED);
-        return;
-      }
-      const options = response.data ?? SwimTargetAvailableOptions.empty;
-      if (options.regions.length > 0) this._loadRegionNames();
-      this.goggleGoalTargetOptions = options;
-      this.goggleGoalTargetPicks.prune(options);
-      enforceGoggleGoalCascadeAfterOptionsLoad(options, this.goggleGoalTargetPicks);
-      await this._persistTargetPicks();
-      if (isLatest()) await this.refreshSwimTargetList();
-    } catch (error) {
-      if (isLatest()) failWith(errorMessage(error));
-    } finally {
-      if (isLatest()) {
-        if (!keepShown) this.goggleGoalTargetOptionsLoading = false;
-        this.notifyListeners();
-      }
-    }
-  }
-
-  /** Asks the cloud for the picked event's target time and sends it to the goggles. */
-  async refreshSwimTargetList(): Promise<void> {
-    if (
-      !this._isRealStandard ||
-      this.goggleGoalCustomActive ||
-      this._goggleGoalPoolLengthPendingInTargetFlow()
-    ) {
-      this._clearGoggleGoalTargetTime();
-      this.notifyListeners();
-      return;
-    }
-    const generation = ++this._swimTargetListGeneration;
-    const showProgress = this.goggleGoalTargetTimeSec == null;
-    this.goggleGoalTargetTimeLoading = showProgress;
-    if (showProgress) {
-      this.goggleGoalTargetTimeError = null;
-      this.notifyListeners();
-    }
-    const isLatest = () => generation === this._swimTargetListGeneration;
-    const failWith = (message: string) => {
-      // A known time stays; only a first load shows its failure.
-      if (this.goggleGoalTargetTimeSec == null) this.goggleGoalTargetTimeError = message;
-    };
-    try {
-      const response = await ApiService.instance.postResponse(
-        TARGET_LIST_PATH,
-        this._swimTargetAvailableOptionsRequestBody(),
-        { fromJsonT: SwimEventTargetItem.listFromResponseData },
-      );
-      if (!isLatest()) return;
-      if (!response.isSuccess) {
-        failWith(response.msg || LOAD_FAILED);
-        return;
-      }
-      this.goggleGoalTargetTimeSec = response.data?.[0]?.timeRequiredSec ?? null;
-      this.goggleGoalTargetTimeError = null;
-      if (this.isSelectedSulin && !this.goggleGoalCustomActive && this.goggleGoalTargetTimeSec != null)
-        void this._pushSulinSwimGoalIfSulin();
-    } catch (error) {
-      if (isLatest()) failWith(errorMessage(error));
-    } finally {
-      if (isLatest()) {
-        if (showProgress) this.goggleGoalTargetTimeLoading = false;
-        this.notifyListeners();
-      }
-    }
+  refreshSwimTargetList(): Promise<void> {
+    return this._cascade.refreshSwimTargetList();
   }
 
   goggleGoalCascadeRowTitle(s: S, field: GoggleGoalPickField): string {
-    return goggleGoalCascadeRowTitleFor(s, field);
+    return this._cascade.goggleGoalCascadeRowTitle(s, field);
   }
 
-  /** The pick as the row shows it; null while the field has no pick. */
   goggleGoalCascadeRowValue(s: S, field: GoggleGoalPickField): string | null {
-    const picks = this.goggleGoalTargetPicks;
-    switch (field) {
-      case GoggleGoalPickField.poolLength:
-        return picks.poolLength == null ? null : formatMetersForDisplay(s, picks.poolLength);
-      case GoggleGoalPickField.gender:
-        return picks.gender == null ? null : this.goggleGoalGenderDisplayForCode(s, picks.gender);
-      case GoggleGoalPickField.distance:
-        return picks.distance == null ? null : formatMetersForDisplay(s, picks.distance);
-      case GoggleGoalPickField.stroke:
-        return picks.stroke == null ? null : this.goggleGoalStrokeDisplayForCode(s, picks.stroke);
-      case GoggleGoalPickField.level:
-        return picks.levelId == null ? null : this.goggleGoalTargetLevelName();
-      case GoggleGoalPickField.ageGroup:
-        return picks.ageGroup == null ? null : this.goggleGoalAgeGroupDisplayForCode(s, picks.ageGroup);
-      case GoggleGoalPickField.region:
-        return picks.region == null ? null : displayNameForChinaAdCode(picks.region);
-    }
+    return this._cascade.goggleGoalCascadeRowValue(s, field);
   }
 
   goggleGoalFinalGoalTimeText(s: S): string {
-    if (this._goggleGoalPoolLengthPendingInTargetFlow()) return s.goggleGoalTimePlaceholder;
-    if (this.goggleGoalTargetTimeSec != null)
-      return formatSwimTargetTimeRequiredSec(this.goggleGoalTargetTimeSec);
-    return this.goggleGoalTargetTimeError == null ? s.goggleGoalTimePlaceholder : '--:--.--';
+    return this._cascade.goggleGoalFinalGoalTimeText(s);
   }
 
   goggleGoalGenderDisplayForCode(s: S, code: string): string {
-    return goggleGoalGenderText(s, code);
+    return this._cascade.goggleGoalGenderDisplayForCode(s, code);
   }
 
   goggleGoalStrokeDisplayForCode(s: S, code: string): string {
-    return goggleGoalStrokeText(s, code);
+    return this._cascade.goggleGoalStrokeDisplayForCode(s, code);
   }
 
   goggleGoalAgeGroupDisplayForCode(s: S, code: string): string {
-    return goggleGoalAgeGroupText(s, code);
+    return this._cascade.goggleGoalAgeGroupDisplayForCode(s, code);
   }
 
   // ── Card reconnect ──
 
-  /** The goggles card's title: the cloud model, else the display name without "Korrin ". */
   get goggleCardProductTitle(): string {
-    const model = this.deviceManager.cloudSelectedDevice?.deviceModel?.trim() ?? '';
-    if (model !== '') return model;
-    const name = this.displayInfo.name;
-    return name.startsWith('Korrin ') ? name.slice(7) : name;
+    return this._card.goggleCardProductTitle;
   }
 
   get goggleBatteryLevelDisplay(): number {
-    return this.displayInfo.battery;
-  }
-
-  private _sessionConnecting(product: DeviceProductType): boolean {
-    const session: DeviceSessionState | undefined = this.deviceManager.selectedSessionState;
-    return session?.productType === product && session.status === DeviceConnectionStatus.connecting;
+    return this._card.goggleBatteryLevelDisplay;
   }
 
   get isGoggleCardReconnectUiBusy(): boolean {
-    if (!this.isGogglesProductLine || this.isDeviceConnected) return false;
-    return this._goggleCardReconnectBusy || this._sessionConnecting(DeviceProductType.sulin);
+    return this._card.isGoggleCardReconnectUiBusy;
   }
 
   get isEarphoneCardReconnectUiBusy(): boolean {
-    if (this.isGogglesProductLine || this.isDeviceConnected) return false;
-    return this._earphoneCardReconnectBusy || this._sessionConnecting(DeviceProductType.vela7);
+    return this._card.isEarphoneCardReconnectUiBusy;
   }
 
-  /** Reconnects the bound goggles by a scan; null on success, else a message for the user. */
-  async reconnectBoundSulinFromDeviceCard(): Promise<string | null> {
-    if (
-      !this.isGogglesProductLine ||
-      this.isDeviceConnected ||
-      !this.isSelectedSulin ||
-      this._goggleCardReconnectBusy
-    ) {
-      return null;
-    }
-    const record = this.deviceManager.cloudSelectedDevice;
-    if (!record || (record.macAddress?.trim() ?? '') === '') return S.current.noDevice;
-    this._goggleCardReconnectBusy = true;
-    this.notifyListeners();
-    try {
-      let result: string | null;
-      try {
-        result = await this._reconnectSulin(record);
-      } catch (error) {
-        result = this._messageForError(error, (e) => e.message);
-      }
-      return result;
-    } finally {
-      this._goggleCardReconnectBusy = false;
-      this.notifyListeners();
-    }
+  reconnectBoundSulinFromDeviceCard(): Promise<string | null> {
+    return this._card.reconnectBoundSulinFromDeviceCard();
   }
 
-  private async _reconnectSulin(
-    record: NonNullable<DeviceManager['cloudSelectedDevice']>,
-  ): Promise<string | null> {
-    const permissionError = await this._resolveReconnectPermissionError();
-    if (permissionError !== null) return permissionError;
-    if (this.isDeviceConnected) {
-      try {
-        await this.deviceManager.verifyConnectedDeviceIdentityOrDisconnect(record);
-        return null;
-      } catch {
-        // Someone else connected a peer that is not ours: the scan below finds the bound one.
-      }
-    }
-    await this.deviceManager.reconnectBoundSulinWithScanCandidates(record);
-    return null;
-  }
-
-  /** Reconnects the earphones through their classic audio link; null on success. */
-  async reconnectBoundVela7FromDeviceCard(): Promise<string | null> {
-    if (this.isGogglesProductLine || this.isDeviceConnected || this._earphoneCardReconnectBusy) return null;
-    this._earphoneCardReconnectBusy = true;
-    this.notifyListeners();
-    try {
-      let result: string | null;
-      try {
-        await this.deviceManager.reconnectSelectedVela7FromClassicBluetooth();
-        result = this.isDeviceConnected ? null : S.current.bleNotFound;
-      } catch (error) {
-        result = this._messageForError(error, (e) => S.current.bleAutoConnectFailed(e.message));
-      }
-      return result;
-    } finally {
-      this._earphoneCardReconnectBusy = false;
-      this.notifyListeners();
-    }
-  }
-
-  private async _resolveReconnectPermissionError(): Promise<string | null> {
-    const result = await PermissionHelper.requestAddDeviceBluetoothPermissions();
-    if (result.allGranted) return null;
-    return result.anyPermanentlyDenied
-      ? S.current.bluetoothPermissionPermanentlyDenied
-      : S.current.bluetoothPermissionRetry;
-  }
-
-  private _messageForError(error: unknown, other: (error: Error) => string): string {
-    if (error instanceof TimeoutException) return S.current.bleNotFound;
-    if (error instanceof StateError) return this._resolveReconnectStateError(error);
-    if (error instanceof BlePlatformException) return this._resolveReconnectPlatformException(error);
-    return other(error instanceof Error ? error : new Error(String(error)));
-  }
-
-  private _resolveReconnectStateError(error: StateError): string {
-    switch (deviceErrorCodeOf(error)) {
-      case DeviceErrorCode.noSelectedDevice:
-        return S.current.noDevice;
-      case DeviceErrorCode.classicBluetoothMissing:
-        return S.current.classicBluetoothMissingDialogContent;
-      case DeviceErrorCode.bluetoothPermissionPermanentlyDenied:
-        return S.current.bluetoothPermissionPermanentlyDenied;
-      case DeviceErrorCode.bluetoothPermissionDenied:
-        return S.current.bluetoothPermissionRetry;
-      case DeviceErrorCode.noConnectableDevice:
-        return S.current.bleNotFound;
-      default:
-        return error.message;
-    }
-  }
-
-  private _resolveReconnectPlatformException(error: BlePlatformException): string {
-    if (error.code === 'startScan') return BLUETOOTH_OFF_HINT;
-    return error.message || String(error);
-  }
-
-  private _logDebug(tag: string, message: string): void {
-    deviceViewmodelLog(tag, message);
-  }
-
-  private _logError(tag: string, prefix: string, error: unknown): void {
-    deviceViewmodelLogError(tag, prefix, error);
+  reconnectBoundVela7FromDeviceCard(): Promise<string | null> {
+    return this._card.reconnectBoundVela7FromDeviceCard();
   }
 }

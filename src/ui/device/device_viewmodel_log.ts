@@ -10,3 +10,8 @@ export function deviceViewmodelLogError(tag: string, prefix: string, error: unkn
   const stack = error instanceof Error ? (error.stack ?? '') : '';
   deviceViewmodelLog(tag, `${prefix}${errorMessage(error)}\n${stack}`);
 }
+
+/** A protocol code as the log shows it after "0x". */
+export function deviceViewmodelLogHex(value: number): string {
+  return value.toString(16).toUpperCase();
+}
