@@ -85,6 +85,23 @@ describe('McumgrOtaManager against the simulated goggles', () => {
     );
   });
 
+  it('takes goggles that reboot before answering the reset through the reboot to a confirmed image', async () => {
+    const { goggles } = env.world;
+    goggles.smp.faults = { rebootWithoutResetAnswer: true };
+    const ota = driver();
+    const seen = recordStates(ota);
+    await runUpgrade(ota);
+
+    expect(stageRuns(seen).slice(-4)).toEqual([S.verifying, S.rebooting, S.verifying, S.success]);
+    expect(ota.currentState).toMatchObject({ stage: S.success, message: 'Upgrade Successful' });
+    expect(goggles.reboots).toBe(1);
+    expect(goggles.smp.slots[0]).toMatchObject({ version: '1.2.4', confirmed: true });
+    // Confirmed, the image stays at the goggles' next boot instead of reverting to the old one.
+    goggles.smp.onBoot();
+    expect(goggles.firmwareVersion).toBe('1.2.4');
+    expect(gogglesLinked()).toBe(true);
+  });
+
   it('keeps every auto-connect off the goggles while they reboot, then hands them back to the app', async () => {
     const { manager, goggles, radio } = env.world;
     // The goggles are the device the start-up would reconnect.

@@ -208,12 +208,23 @@ export class SmpUpdateClient implements McumgrUpdateClient {
   }
 
   private async _resetAndReconnect(): Promise<void> {
+    let droppedAlready = false;
     const dropped = new Promise<void>((resolve) => {
-      this._dropWaiter = resolve;
+      this._dropWaiter = () => {
+        droppedAlready = true;
+        resolve();
+      };
     });
     this._expectDrop = true;
     try {
-      await this._request(SmpOp.write, SmpGroup.os, SmpOsCommand.reset, {});
+      try {
+        await this._request(SmpOp.write, SmpGroup.os, SmpOsCommand.reset, {});
+      } catch (error) {
+        // Goggles often reboot before their answer is out: the drop is the reset taking place, and
+        // the image state read after the reconnect tells whether it did.
+        if (!droppedAlready) throw error;
+        this._log('link dropped before the reset was answered; taking it as the reboot');
+      }
       const droppedInTime = await this._untilKilled(
         Promise.race([dropped.then(() => true), _delay(this._options.resetDropTimeoutMs).then(() => false)]),
       );
