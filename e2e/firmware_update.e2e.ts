@@ -76,6 +76,10 @@ async function runToSuccess(page: Page, shotName: string): Promise<number[]> {
   await actionButton(page).click();
   await screen(page).getByTestId('ota-progress-view').waitFor();
   await expect.poll(async () => (await wakeLock(page)).held).toBe(true);
+  // Once the ring moves a driver runs (the goggles' package may still be downloading before that).
+  await expect
+    .poll(() => progressText(page).catch(() => 0), { timeout: 30_000, interval: 50 })
+    .toBeGreaterThan(0);
   expect(await page.getByRole('button', { name: 'back' }).count()).toBe(0);
   // The browser's back stands in for the system back: it does nothing while the update runs.
   await page.goBack();
@@ -122,22 +126,59 @@ describe('firmware update', () => {
     expect(errors).toEqual([]);
   });
 
-  it('updates the simulated goggles to success with the wake lock held while it runs', async () => {
+  it.each([
+    ['', {}],
+    [', also when they reboot before answering the reset', { rebootWithoutResetAnswer: true }],
+  ])(
+    'updates the simulated goggles to success with the wake lock held while it runs%s',
+    async (_, faults) => {
+      const { page, errors } = await toSettingsWithDot('goggles');
+      await page.evaluate(`globalThis.korrinSandbox.goggles[0].smp.faults = ${JSON.stringify(faults)}`);
+      await openUpdateScreen(page, seedGogglesFirmware.version);
+      expect(await screen(page).getByTestId('ota-current-version').innerText()).toBe(goggles.firmwareVersion);
+      await phoneShot(page, 'firmware-update-goggles');
+
+      const seen = await runToSuccess(page, 'firmware-update-goggles-progress');
+      expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
+      expect(seen).toEqual([...seen].sort((a, b) => a - b));
+      expect(await screen(page).getByTestId('ota-outcome-text').innerText()).toBe('Upgrade Successful');
+      await expect.poll(() => wakeLock(page)).toEqual({ held: false, changes: [true, false] });
+      expect(journeys.requestsTo(`/firmware/${seedGogglesFirmware.fileName}`)).toHaveLength(1);
+      // The goggles run the new image for good: confirmed, it stays at their next boot.
+      expect(await page.evaluate('globalThis.korrinSandbox.goggles[0].smp.slots[0].confirmed')).toBe(true);
+      await phoneShot(page, 'firmware-update-goggles-success');
+      // After the run the arrow is back and leads to the settings, connected to the goggles again.
+      await page.getByRole('button', { name: 'back' }).click();
+      await expect.poll(async () => (await routeNames(page)).slice(-2)).toEqual(['/home', '/deviceSettings']);
+      await screen(page).getByTestId('settings-firmware-row').waitFor({ timeout: 30_000 });
+      // Opened again, the update screen reads the goggles' own version: the new one, nothing more to offer.
+      await screen(page).getByTestId('settings-firmware-row').getByRole('button').click();
+      await screen(page).getByTestId('ota-initial-view').waitFor();
+      await expect
+        .poll(() => screen(page).getByTestId('ota-current-version').innerText())
+        .toBe(seedGogglesFirmware.version);
+      expect(await actionButton(page).innerText()).toBe('Already Up to Date');
+      await phoneShot(page, 'firmware-update-goggles-after');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('leaves the goggles update by back while its package downloads, starting nothing', async () => {
     const { page, errors } = await toSettingsWithDot('goggles');
     await openUpdateScreen(page, seedGogglesFirmware.version);
-    expect(await screen(page).getByTestId('ota-current-version').innerText()).toBe(goggles.firmwareVersion);
-    await phoneShot(page, 'firmware-update-goggles');
-
-    const seen = await runToSuccess(page, 'firmware-update-goggles-progress');
-    expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
-    expect(seen).toEqual([...seen].sort((a, b) => a - b));
-    await expect.poll(() => wakeLock(page)).toEqual({ held: false, changes: [true, false] });
-    expect(journeys.requestsTo(`/firmware/${seedGogglesFirmware.fileName}`)).toHaveLength(1);
-    await phoneShot(page, 'firmware-update-goggles-success');
-    // After the run the arrow is back and leads to the settings, connected to the goggles again.
-    await page.getByRole('button', { name: 'back' }).click();
+    const { ok } = await journeys.cloudPost('__sandbox/faults', { path: '/firmware/', delayMs: 3_000 });
+    expect(ok).toBe(true);
+    await actionButton(page).click();
+    await screen(page).getByTestId('ota-progress-view').waitFor();
+    await page.getByRole('button', { name: 'back' }).waitFor();
+    await shotNow(page, 'firmware-update-goggles-downloading');
+    await page.goBack();
     await expect.poll(async () => (await routeNames(page)).slice(-2)).toEqual(['/home', '/deviceSettings']);
-    await screen(page).getByTestId('settings-firmware-row').waitFor({ timeout: 30_000 });
+    // Past the moment the held package would have come: the goggles never heard of an update.
+    await page.waitForTimeout(4_000);
+    expect(await page.evaluate('globalThis.korrinSandbox.goggles[0].smp.requests.length')).toBe(0);
+    await screen(page).getByTestId('settings-firmware-row').waitFor();
+    await expect.poll(() => wakeLock(page)).toEqual({ held: false, changes: [true, false] });
     expect(errors).toEqual([]);
   });
 

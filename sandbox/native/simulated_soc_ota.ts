@@ -17,7 +17,14 @@ export type SimSocOtaFault =
   /** A status carrying a failure word at this percent. */
   | { kind: 'failStatus'; atPercent: number; status?: string }
   /** The final result never comes after the restart. */
-  | { kind: 'noCompletion' };
+  | { kind: 'noCompletion' }
+  /** Before answering `before`, a report of an earlier session reaches the app. */
+  | {
+      kind: 'staleReport';
+      before: 'checkConnection' | 'getDeviceInfo' | 'startOtaUpdate';
+      report: 'otaProgress' | 'otaError';
+      args: Record<string, unknown>;
+    };
 
 export interface SimSocOtaOptions {
   /** The phone's file store, where the app leaves the package. */
@@ -75,6 +82,10 @@ export class SimulatedSocOta {
     if (fault?.kind === 'throw' && fault.method === method) {
       this._fault = undefined;
       throw new PlatformException('SIM_NATIVE', `${method} failed in the library`);
+    }
+    if (fault?.kind === 'staleReport' && fault.before === method) {
+      this._fault = undefined;
+      await this._channels?.callApp(socOtaChannelName, fault.report, fault.args);
     }
     switch (method) {
       case 'configureBleProfile':

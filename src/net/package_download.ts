@@ -54,12 +54,13 @@ export const PackageDownload = {
   },
 
   /**
-   * A fresh client for one download. It is bounded only by long gaps (a stalled download still
-   * ends); `anyStatus` hands every answer back so the caller can judge the status itself.
+   * A fresh client for one download. It is bounded only by gaps in what arrives (a stalled
+   * download still ends): 30 minutes, or `stallMs`; `anyStatus` hands every answer back so the
+   * caller can judge the status itself.
    */
-  createClient(options: { anyStatus?: boolean } = {}): AxiosInstance {
+  createClient(options: { anyStatus?: boolean; stallMs?: number } = {}): AxiosInstance {
     return axios.create({
-      adapter: timeLimitedAdapter({ connectMs: 30_000, receiveMs: 1_800_000 }),
+      adapter: timeLimitedAdapter({ connectMs: 30_000, receiveMs: options.stallMs ?? 1_800_000 }),
       headers: { 'user-agent': USER_AGENT, accept: '*/*' },
       maxRedirects: 5,
       validateStatus: options.anyStatus ? () => true : (status) => status >= 200 && status < 400,

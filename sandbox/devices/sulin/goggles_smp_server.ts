@@ -20,6 +20,8 @@ export interface GogglesSmpFaults {
   dropResponse?: { group: number; id: number; nth?: number };
   /** After this many upload chunks the goggles hang: no SMP request is answered until they reboot. */
   stallAfterUploadChunks?: number;
+  /** The goggles reboot on a reset before its answer is out, so the phone never gets one. */
+  rebootWithoutResetAnswer?: boolean;
   /** A reset takes the goggles down for good: they never advertise again. */
   resetNeverReturns?: boolean;
   /** After a reboot the goggles come back under this address. */
@@ -177,13 +179,18 @@ export class GogglesSmpServer {
     if (this._stalled) return;
     const answer = this._answer(request);
     if (answer === undefined) return;
+    const reset = request.group === 0 && request.id === 5 && request.op === 2;
+    if (reset && this.faults.rebootWithoutResetAnswer) {
+      this._host.reboot();
+      return;
+    }
     const key = `${request.group}/${request.id}`;
     const count = (this._answered.get(key) ?? 0) + 1;
     this._answered.set(key, count);
     const drop = this.faults.dropResponse;
     if (drop && drop.group === request.group && drop.id === request.id && (drop.nth ?? 1) === count) return;
     this._host.notify(smpResponse(request, answer));
-    if (request.group === 0 && request.id === 5 && request.op === 2) this._host.reboot();
+    if (reset) this._host.reboot();
   }
 
   private _answer(request: SmpWirePacket): Record<string, unknown> | undefined {

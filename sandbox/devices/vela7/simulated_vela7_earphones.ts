@@ -68,6 +68,8 @@ export interface SimVela7McuUpdate {
   silentAtChunk?: number;
   /** A chunk at this index is answered this much later. */
   lateAtChunk?: { index: number; delayMs: number };
+  /** After answering the chunk at this index, the MCU reports a final result of this status (flashing failed). */
+  resultAfterChunk?: { index: number; status: number };
   /** Time between the finish command and the final report, while the MCU flashes and restarts. */
   restartMs: number;
   finalStatus: number;
@@ -395,6 +397,8 @@ export class SimulatedVela7Earphones {
     }
     if (this.mcu.silentAtChunk === index) return undefined;
     this.mcu.chunks.push(chunk);
+    const result = this.mcu.resultAfterChunk;
+    if (result?.index === index) this._later(0, () => this._send(_mcuStatus(0x94, result.status, 'regular')));
     if (this.mcu.lateAtChunk?.index === index) {
       this._later(this.mcu.lateAtChunk.delayMs, () => this._send(answer()));
       return undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SMP_CHARACTERISTIC_UUID } from '../../../sandbox/devices/sulin/goggles_smp_server.ts';
+import { seedGogglesFirmwareImage } from '../../../sandbox/seed/index.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import { withRecord } from '../core/test_support/auto_connect_world.ts';
 import {
@@ -85,6 +86,23 @@ describe('McumgrOtaManager against the simulated goggles', () => {
     );
   });
 
+  it('takes goggles that reboot before answering the reset through the reboot to a confirmed image', async () => {
+    const { goggles } = env.world;
+    goggles.smp.faults = { rebootWithoutResetAnswer: true };
+    const ota = driver();
+    const seen = recordStates(ota);
+    await runUpgrade(ota);
+
+    expect(stageRuns(seen).slice(-4)).toEqual([S.verifying, S.rebooting, S.verifying, S.success]);
+    expect(ota.currentState).toMatchObject({ stage: S.success, message: 'Upgrade Successful' });
+    expect(goggles.reboots).toBe(1);
+    expect(goggles.smp.slots[0]).toMatchObject({ version: '1.2.4', confirmed: true });
+    // Confirmed, the image stays at the goggles' next boot instead of reverting to the old one.
+    goggles.smp.onBoot();
+    expect(goggles.firmwareVersion).toBe('1.2.4');
+    expect(gogglesLinked()).toBe(true);
+  });
+
   it('keeps every auto-connect off the goggles while they reboot, then hands them back to the app', async () => {
     const { manager, goggles, radio } = env.world;
     // The goggles are the device the start-up would reconnect.
@@ -168,6 +186,29 @@ describe('McumgrOtaManager against the simulated goggles', () => {
     expect(ota.currentState).toMatchObject({ stage: S.failed, message: text, error: text });
     expect(gogglesLinked()).toBe(true);
   });
+
+  it.each([
+    ['its header', 16],
+    ['its body', 32 + 1024],
+  ])(
+    'fails before any upload on an image changed in %s, which its own SHA-256 no longer matches',
+    async (_, at) => {
+      const { goggles, ports } = env.world;
+      const image = seedGogglesFirmwareImage();
+      image[at]! ^= 0x5a;
+      ports.files.files.set(IMAGE_PATH, image);
+      const ota = driver();
+      const seen = recordStates(ota);
+      await runUpgrade(ota);
+      const text = 'OTA exception: 固件镜像已损坏：内容与镜像自带的 SHA-256 摘要不符';
+      expect(seen.at(-1)).toMatchObject({ stage: S.failed, message: text, error: text });
+      expect(stagesOf(seen).filter((stage) => stage === S.failed)).toHaveLength(1);
+      // Not one request reached the goggles' update service, and the app's link was never given up.
+      expect(goggles.smp.requests).toEqual([]);
+      expect(goggles.reboots).toBe(0);
+      expect(gogglesLinked()).toBe(true);
+    },
+  );
 
   it('resumes an interrupted upload from the offset the goggles report', async () => {
     const { goggles, ports } = env.world;

@@ -1,5 +1,5 @@
 import type { Subscription } from '../../base/broadcast.ts';
-import { errorMessage } from '../../base/errors.ts';
+import { errorMessage, FormatException } from '../../base/errors.ts';
 import { S } from '../../generated/l10n.ts';
 import type { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import type { BleCentral } from '../../platform/ble_central.ts';
@@ -11,6 +11,7 @@ import { DeviceManager } from '../core/device_manager.ts';
 import { DeviceProductType } from '../core/device_product_type.ts';
 import { FirmwareOtaDriverBase, otaLogText, otaProgressText, otaStageName } from './firmware_ota_driver.ts';
 import { FirmwareOtaStage, type FirmwareOtaState } from './firmware_ota_state.ts';
+import { McubootImage } from './mcumgr/mcuboot_image.ts';
 import type { McumgrUpdateClient, McumgrUpdateClientFactory } from './mcumgr/mcumgr_update_client.ts';
 import { SmpUpdateClient } from './mcumgr/smp_update_client.ts';
 
@@ -91,6 +92,7 @@ export class McumgrOtaManager extends FirmwareOtaDriverBase {
     if (this._ended) return;
     this.report(FirmwareOtaStage.preparing, 0, S.current.otaPreparingSession);
     const image = await readWholeFile(files, path);
+    await _requireIntactImage(image);
     if (this._ended) return;
 
     this._droppedAppLink = true;
@@ -277,6 +279,23 @@ export class McumgrOtaManager extends FirmwareOtaDriverBase {
 
   private _isTargetDeviceConnected(): boolean {
     return this._targetSession()?.status === DeviceConnectionStatus.connected;
+  }
+}
+
+/**
+ * A damaged image would go up whole, only for the goggles to refuse it at the end; its own digest
+ * tells before the first byte leaves. One that is no image at all is left to the update client,
+ * which says what is wrong with it, also before any upload.
+ */
+async function _requireIntactImage(bytes: Uint8Array): Promise<void> {
+  let image: McubootImage;
+  try {
+    image = McubootImage.parse(bytes);
+  } catch {
+    return;
+  }
+  if (!(await image.matchesOwnDigest())) {
+    throw new FormatException('固件镜像已损坏：内容与镜像自带的 SHA-256 摘要不符');
   }
 }
 

@@ -50,21 +50,16 @@ async function world(
 const stages = (states: FirmwareOtaState[]) => states.map((s) => FirmwareOtaStage[s.stage]);
 const last = (states: FirmwareOtaState[]) => states[states.length - 1];
 const terminals = (states: FirmwareOtaState[]) => states.filter((s) => s.isTerminal).length;
+/** Consecutive repeats folded, so a run of progress reports reads as one stage. */
+const stageRuns = (states: FirmwareOtaState[]) => stages(states).filter((s, i, all) => s !== all[i - 1]);
+/** Every stage of an update that goes to its end through verification and the restart. */
+const FULL_RUN = ['idle', 'validating', 'preparing', 'transferring', 'verifying', 'rebooting', 'success'];
 
 describe('SocOtaManager against the simulated earphones and vendor library', () => {
   it('runs an update to success through verification and the restart near the end', async () => {
     const w = await world({ restartDropsLink: true });
     await w.run();
-    const path = stages(w.states).filter((s, i, all) => s !== all[i - 1]);
-    expect(path).toEqual([
-      'idle',
-      'validating',
-      'preparing',
-      'transferring',
-      'verifying',
-      'rebooting',
-      'success',
-    ]);
+    expect(stageRuns(w.states)).toEqual(FULL_RUN);
     expect(w.states.filter((s) => s.stage === FirmwareOtaStage.preparing).map((s) => s.message)).toEqual([
       'Preparing upgrade files and OTA session',
       'Querying device OTA capability',
@@ -84,6 +79,54 @@ describe('SocOtaManager against the simulated earphones and vendor library', () 
         /^\[SocOtaManager\] time=2025-03-01T08:05:\d\d\.\d{3} stage=SocOtaStage\.validating progress=0\.0 message=Verifying upgrade conditions error=null$/,
       ),
     );
+  });
+
+  it.each<[string, SimSocOtaFault]>([
+    [
+      'a completion word',
+      {
+        kind: 'staleReport',
+        before: 'getDeviceInfo',
+        report: 'otaProgress',
+        args: { progress: 100, status: 'update completed' },
+      },
+    ],
+    [
+      'a "done" at 40 %',
+      {
+        kind: 'staleReport',
+        before: 'startOtaUpdate',
+        report: 'otaProgress',
+        args: { progress: 40, status: 'Done' },
+      },
+    ],
+    [
+      'a failure word',
+      {
+        kind: 'staleReport',
+        before: 'checkConnection',
+        report: 'otaProgress',
+        args: { progress: 60, status: 'upgrade failed' },
+      },
+    ],
+    [
+      'an error report',
+      {
+        kind: 'staleReport',
+        before: 'startOtaUpdate',
+        report: 'otaError',
+        args: { code: 'E_LINK', message: 'link lost', source: 'startOtaUpdate', subCode: 2 },
+      },
+    ],
+  ])('drops %s of an earlier session that comes before this run’s library start', async (_name, fault) => {
+    const w = await world({ fault, restartDropsLink: true });
+    await w.run();
+    expect(stageRuns(w.states)).toEqual(FULL_RUN);
+    expect(w.library.started).toHaveLength(1);
+    expect(terminals(w.states)).toBe(1);
+    expect(
+      logs.some((l) => l.startsWith('[SocOtaManager] drop a report from before this run’s start:')),
+    ).toBe(true);
   });
 
   it('fails at once, without calling the library, when the earphones are not connected', async () => {

@@ -34,6 +34,11 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
   private _finalizingReconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _completionTimer: ReturnType<typeof setTimeout> | null = null;
   private _silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Set once this run's start has been answered true. The library's reports reach the newest
+   * driver whichever session they belong to, and before that answer they can only be an earlier one's.
+   */
+  private _libraryStarted = false;
   // Never reset, not even between runs: the library repeats its last report across sessions too.
   private _lastProgress: number | null = null;
   private _lastStatus: string | null = null;
@@ -57,6 +62,7 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
     const terminal = new Promise<void>((resolve) => {
       this._terminal = resolve;
     });
+    this._libraryStarted = false;
     try {
       if (!this.checkReady()) return;
       const deviceId = this._facade.state.deviceId;
@@ -85,6 +91,7 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
         return;
       }
       if (!started) return this._emitFailed(S.current.otaStartFailed);
+      this._libraryStarted = true;
       this._armSilenceTimer();
       await terminal;
     } catch (error) {
@@ -163,8 +170,16 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
     return this.isRunning && !this.isDisposed && !this.currentState.isTerminal;
   }
 
+  /** Reports of an earlier session are told apart only by coming before this run's start. */
+  private _fromThisSession(report: string): boolean {
+    if (this._libraryStarted) return true;
+    console.log(`[SocOtaManager] drop a report from before this run’s start: ${report}`);
+    return false;
+  }
+
   private _onOtaProgress(progress: number, status: string): void {
     if (!this._accepting()) return;
+    if (!this._fromThisSession(`progress=${progress} status=${status}`)) return;
     if (this._shouldDropDuplicateProgressEvent(progress, status)) return;
     const clamped = Math.min(100, Math.max(0, progress));
     const words = status.toLowerCase();
@@ -205,6 +220,8 @@ export class SocOtaManager extends FirmwareOtaDriverBase {
 
   private _onNativeOtaError(code: string, message: string, source: string, subCode: number): void {
     if (!this._accepting()) return;
+    if (!this._fromThisSession(`error code=${code} subCode=${subCode} source=${source} message=${message}`))
+      return;
     const compact = message.toLowerCase().replace(/\s+/g, '');
     const benign =
       code.toUpperCase() === 'MANDATORY_UPDATE_ERROR' &&

@@ -373,6 +373,26 @@ describe('Vela7McuOtaManager on the simulated earphones', () => {
     });
   });
 
+  it.each([
+    [3, 'MCU OTA failed while flashing'],
+    [1, 'MCU OTA timeout'],
+  ])('ends at once on a final result of %i that comes during the transfer', async (status, text) => {
+    const { earphones, manager } = env.world;
+    // The MCU gives up on the second chunk; it has said so and says nothing after a finish.
+    Object.assign(earphones.mcu, { resultAfterChunk: { index: 1, status }, finalSilent: true });
+    writeFile(hexFile({ count: 8 }));
+    const driver = new Vela7McuOtaManager(null, manager);
+
+    const { states, tookMs } = await upgrade(driver);
+
+    expect(terminals(states)).toHaveLength(1);
+    expect(states.at(-1)).toMatchObject({ stage: FirmwareOtaStage.failed, message: text, error: text });
+    expect(tookMs).toBeLessThan(5_000);
+    const sent = vela7Requests(earphones);
+    expect(sent).not.toContain(FINISH);
+    expect(chunkCount(earphones)).toBeLessThanOrEqual(3);
+  });
+
   it('ignores a second start during a run', async () => {
     writeFile(hexFile({ count: 2 }));
     const driver = new Vela7McuOtaManager(null, env.world.manager);

@@ -43,7 +43,12 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
   private _result: _StatusWait | undefined;
   /** Settles when the run reaches a terminal state or the driver is disposed. */
   private _stopped: _StatusWait | undefined;
-  /** Set once this run's finish command goes out: a result report before it is an earlier run's. */
+  /** Set once the earphones accepted this run's start: from then on a failed result is this run's. */
+  private _transferStarted = false;
+  /**
+   * Set once this run's finish command goes out: a success reported before it can only be an
+   * earlier run's, whose flash ended late.
+   */
   private _finishSent = false;
 
   /** `deviceKey` null means the selected earphones. */
@@ -60,6 +65,7 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
     this._startAck = startAck;
     this._result = result;
     this._stopped = new _StatusWait();
+    this._transferStarted = false;
     this._finishSent = false;
 
     const facade = this._devices.getVela7OtaFacadeForDeviceKey(this._deviceKey);
@@ -84,6 +90,7 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
       return this._emitFailed(`MCU OTA start rejected: ${_mcuStatusMessage(startStatus)}`);
     }
 
+    this._transferStarted = true;
     this.report(FirmwareOtaStage.transferring, 0, S.current.upgrading);
     await this._sendFirmwareChunks(facade, file);
     if (this.currentState.isTerminal) return;
@@ -131,7 +138,17 @@ export class Vela7McuOtaManager extends FirmwareOtaDriverBase {
       return;
     }
     if (frame.primaryType === OP_START_ACK) this._startAck?.complete(_statusOf(frame));
-    else if (frame.primaryType === OP_RESULT && this._finishSent) this._result?.complete(_statusOf(frame));
+    else if (frame.primaryType === OP_RESULT) this._onResult(_statusOf(frame));
+  }
+
+  /** A failure the MCU reports while this run's chunks still go out ends the run there and then. */
+  private _onResult(status: number): void {
+    if (this._finishSent) this._result?.complete(status);
+    else if (status !== 0 && this._transferStarted) this._emitFailed(_mcuStatusMessage(status));
+    else
+      console.log(
+        `[Vela7McuOtaManager] ignore a result of 0x${status.toString(16)} before this run's finish`,
+      );
   }
 
   /** The status the wait gets, or 0xFF when the time limit, a failure or a dispose ends it first. */

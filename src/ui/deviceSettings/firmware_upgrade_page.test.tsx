@@ -113,14 +113,14 @@ describe('the firmware update screen', () => {
     expect(text('ota-current-version')).toBe(gogglesSeed.firmwareVersion);
     await tap(actionButton());
     expect(byTestId('ota-progress-view')).toBeDefined();
-    expect(backArrow()).toBeNull();
     await until(() => ota.ports.wakeLock.held, 'the wake lock');
+    await until(() => Number.parseInt(text('ota-progress-text') ?? '0', 10) > 0, 'the ring to move');
     // Back does nothing while the update runs.
+    expect(backArrow()).toBeNull();
     await act(async () => {
       navigator.maybePop();
     });
     expect(navigator.routes.map((r) => r.name)).toEqual(['/deviceSettings', '/firmwareUpdate']);
-    await until(() => Number.parseInt(text('ota-progress-text') ?? '0', 10) > 0, 'the ring to move');
 
     await until(() => byTestId('ota-success-view') !== undefined, 'success', 600_000);
     expect(text('ota-outcome-text')).toBe('Upgrade Successful');
@@ -130,5 +130,57 @@ describe('the firmware update screen', () => {
     await tap([...container.querySelectorAll('button')].find((b) => b.textContent === 'Done'));
     await until(() => navigator.routes.length === 1, 'the screen to close');
     expect(byTestId('opener')).toBeDefined();
+  });
+});
+
+describe('the goggles package download', () => {
+  const packageFiles = () => [...ota.ports.files.files.keys()];
+
+  /** The update screen for connected goggles, tapped while the cloud holds the package back. */
+  async function tapWhileThePackageIsHeld(holdMs: number) {
+    const goggles = ota.addGoggles();
+    await ota.loadListAndSelect(gogglesSeed.deviceId);
+    await ota.connectGoggles();
+    await openUpdateScreen(gogglesKey);
+    await until(() => byTestId('ota-upgrade-dot') !== undefined, 'the offer');
+    ota.cloud.ctx.faults.push({ path: '/firmware/', delayMs: holdMs });
+    await tap(actionButton());
+    await until(() => ota.cloud.ctx.requests.some((r) => r.path.startsWith('/firmware/')), 'the download');
+    return goggles;
+  }
+
+  it('may be left by back: the download ends, no file is kept and the update never starts', async () => {
+    const goggles = await tapWhileThePackageIsHeld(20_000);
+    expect(byTestId('ota-progress-view')).toBeDefined();
+    expect(backArrow()).not.toBeNull();
+    await act(async () => {
+      navigator.maybePop();
+    });
+    await until(() => navigator.routes.length === 1, 'the screen to close');
+    await until(() => !ota.ports.wakeLock.held, 'the wake lock to go');
+    // Well past the moment the held package would have arrived.
+    for (let t = 0; t < 30_000; t += 1_000) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    expect(packageFiles()).toEqual([]);
+    expect(goggles.smp.requests).toEqual([]);
+    expect(ota.manager.getSessionState(gogglesKey)?.isConnected).toBe(true);
+    expect(ota.manager.firmwareUpdateOwnsRadio).toBe(false);
+  });
+
+  it('fails to the failure view when no byte of the package comes for 30 s', async () => {
+    const goggles = await tapWhileThePackageIsHeld(120_000);
+    const at = Date.now();
+    await until(() => byTestId('ota-failure-view') !== undefined, 'the failure view', 60_000);
+    expect(Date.now() - at).toBeGreaterThan(29_000);
+    expect(Date.now() - at).toBeLessThan(31_000);
+    expect(byTestId('ota-failure-view')?.dataset.failure).toBe('OTA exception: No answer within 30 s');
+    expect(text('ota-outcome-text')).toBe('Firmware upgrade failed,\nplease go back and try again.');
+    expect(goggles.smp.requests).toEqual([]);
+    expect(packageFiles()).toEqual([]);
+    expect(backArrow()).not.toBeNull();
   });
 });

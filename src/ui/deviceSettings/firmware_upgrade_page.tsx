@@ -86,7 +86,7 @@ export function FirmwareUpgradePage({ deviceKey = null, deviceManager }: Firmwar
       }}
       buildPageAppBar={(viewModel) => ({
         title: S.current.firmwareUpdate,
-        showBack: viewModel.status !== 'upgrading',
+        showBack: viewModel.canLeave,
       })}
       pageBackgroundColor={() => PAGE_GREY}
       buildUI={(viewModel) => <FirmwareUpgradeBody vm={viewModel} wakeLock={wakeLock} />}
@@ -99,7 +99,7 @@ function FirmwareUpgradeBody({ vm, wakeLock }: { vm: FirmwareUpgradeViewmodel; w
   const upgrading = vm.status === 'upgrading';
   useEffect(() => wakeLock.set(upgrading), [wakeLock, upgrading]);
   // The guard reads the status when back is pressed, so it always sees the latest one.
-  useEffect(() => route?.addPopGuard(() => vm.status !== 'upgrading'), [route, vm]);
+  useEffect(() => route?.addPopGuard(() => vm.canLeave), [route, vm]);
 
   switch (vm.status) {
     case 'upgrading':

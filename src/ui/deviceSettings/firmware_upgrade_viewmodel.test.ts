@@ -50,8 +50,15 @@ afterEach(() => {
 
 /** Every status and percent the screen would have drawn, in order. */
 function watch(vm: FirmwareUpgradeViewmodel) {
-  const seen: Array<{ status: string; progress: number; current: string }> = [];
-  vm.addListener(() => seen.push({ status: vm.status, progress: vm.progress, current: vm.currentVersion }));
+  const seen: Array<{ status: string; progress: number; current: string; canLeave: boolean }> = [];
+  vm.addListener(() =>
+    seen.push({
+      status: vm.status,
+      progress: vm.progress,
+      current: vm.currentVersion,
+      canLeave: vm.canLeave,
+    }),
+  );
   return seen;
 }
 
@@ -405,6 +412,8 @@ describe('leaving the screen', () => {
     const vm = await openScreen(FirmwareOtaDriverType.soc, earphonesKey);
     const started = vm.startFirmwareUpgrade();
     expect(vm.status).toBe('upgrading');
+    // The earphones' update owns the screen from the tap on.
+    expect(vm.canLeave).toBe(false);
     await vm.startFirmwareUpgrade();
     vm.dispose();
     await drive(started, 10_000);
@@ -463,6 +472,8 @@ describe('updating the goggles', () => {
     const seen = watch(vm);
     const started = vm.startFirmwareUpgrade();
     expect(vm.status).toBe('upgrading');
+    // Only the package downloads yet: leaving would end no more than that.
+    expect(vm.canLeave).toBe(true);
     await vm.startFirmwareUpgrade();
     await drive(started, 600_000, 20);
 
@@ -481,6 +492,10 @@ describe('updating the goggles', () => {
     expect(shown.length).toBeGreaterThan(2);
     expect(shown.every((p) => truncated.has(p))).toBe(true);
     expect(seen.every((s) => s.status !== 'idle')).toBe(true);
+    // Once the driver runs, the screen is held until the outcome.
+    const driverRan = seen.findIndex((s) => !s.canLeave);
+    expect(driverRan).toBeGreaterThan(-1);
+    expect(seen.slice(driverRan).every((s) => s.canLeave === (s.status !== 'upgrading'))).toBe(true);
   });
 
   it('ends the run when the screen is left during the upload and gives the radio back', async () => {

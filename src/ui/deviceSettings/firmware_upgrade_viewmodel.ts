@@ -40,6 +40,8 @@ const NO_VERSION = '--';
 const DEFAULT_FILE_NAME = 'ota_update.ufw';
 const DEFAULT_EXTENSION = '.ufw';
 const LOW_BATTERY_PERCENT = 20;
+/** A package download that receives nothing for this long has stalled. */
+const PACKAGE_STALL_MS = 30_000;
 
 /** The texts the screen compares. */
 export type FirmwareUpgradeStatus = 'idle' | 'upgrading' | 'success' | 'failed';
@@ -105,6 +107,8 @@ export class FirmwareUpgradeViewmodel extends BaseViewmodel {
   /** From the tap to the end of the run, downloads included: a second start does nothing meanwhile. */
   private _runInFlight = false;
   private _download: AbortController | undefined;
+  /** The goggles' package is downloading and no driver runs yet: leaving only ends the download. */
+  private _fetchingBeforeDriver = false;
   private _closed = false;
 
   constructor(
@@ -175,6 +179,14 @@ export class FirmwareUpgradeViewmodel extends BaseViewmodel {
       default:
         return S.current.startUpgrade;
     }
+  }
+
+  /**
+   * Whether back may leave the screen. Not while an update runs; the goggles' package download
+   * before it is no such update, and leaving ends it with nothing started.
+   */
+  get canLeave(): boolean {
+    return this.status !== 'upgrading' || this._fetchingBeforeDriver;
   }
 
   get shouldBlockUpgradeForLowBattery(): boolean {
@@ -369,11 +381,19 @@ export class FirmwareUpgradeViewmodel extends BaseViewmodel {
 
   private async _runSingleUpgrade(): Promise<void> {
     // The screen turns to its progress view at the tap, so the download is not a second chance to tap.
+    this._fetchingBeforeDriver = true;
     this._startedUpgrading();
     try {
-      const path = await this._prepareUpgradeSource();
+      let path: string;
+      try {
+        path = await this._prepareUpgradeSource();
+      } finally {
+        this._fetchingBeforeDriver = false;
+      }
       const driver = this._driver;
       if (!driver) throw new StateError('no firmware driver for this device');
+      // From here on back stays blocked: the driver takes the goggles off the app's link.
+      this.notifyListeners();
       await driver.startUpgrade(path);
       if (this._closed) return;
       // A terminal state the stream has not delivered yet decides as it will when it arrives.
@@ -500,7 +520,8 @@ export class FirmwareUpgradeViewmodel extends BaseViewmodel {
     const download = new AbortController();
     this._download = download;
     try {
-      const response = await PackageDownload.createClient({ anyStatus: true }).get<ArrayBuffer>(uri.href, {
+      const client = PackageDownload.createClient({ anyStatus: true, stallMs: PACKAGE_STALL_MS });
+      const response = await client.get<ArrayBuffer>(uri.href, {
         responseType: 'arraybuffer',
         signal: download.signal,
       });

@@ -23,7 +23,15 @@ export class McubootImage {
     readonly bytes: Uint8Array,
     readonly version: McubootImageVersion,
     readonly hash: Uint8Array,
+    /** The leading bytes the SHA-256 entry covers: header, protected TLVs and the firmware. */
+    private readonly _hashedLength: number,
   ) {}
+
+  /** Whether the header and firmware still hash to the image's own SHA-256 entry. */
+  async matchesOwnDigest(): Promise<boolean> {
+    const digest = await sha256(this.bytes.subarray(0, this._hashedLength));
+    return digest.length === this.hash.length && digest.every((byte, i) => byte === this.hash[i]);
+  }
 
   get versionText(): string {
     const v = this.version;
@@ -50,6 +58,7 @@ export class McubootImage {
       at += protectedTlvSize;
       if (at + 4 > bytes.length) throw _invalid('受保护 TLV 区越界');
     }
+    const hashedLength = at;
     if (view.getUint16(at, true) !== TLV_INFO_MAGIC) throw _invalid('TLV 区无效');
     const end = at + view.getUint16(at + 2, true);
     if (end > bytes.length) throw _invalid('TLV 区越界');
@@ -59,7 +68,7 @@ export class McubootImage {
       const value = tlv + 4;
       if (value + length > end) break;
       if (type === TLV_SHA256 && length === 32) {
-        return new McubootImage(bytes, version, bytes.slice(value, value + length));
+        return new McubootImage(bytes, version, bytes.slice(value, value + length), hashedLength);
       }
       tlv = value + length;
     }
@@ -69,4 +78,9 @@ export class McubootImage {
 
 function _invalid(reason: string): FormatException {
   return new FormatException(`固件镜像无效：${reason}`);
+}
+
+/** SHA-256 of `bytes`, as the bootloader and the upload protocol both name an image by it. */
+export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }

@@ -1,7 +1,7 @@
 import { errorMessage, StateError, TimeoutException } from '../../../base/errors.ts';
 import type { BleCentral } from '../../../platform/ble_central.ts';
 import { BleSmpLink } from './ble_smp_link.ts';
-import { McubootImage } from './mcuboot_image.ts';
+import { McubootImage, sha256 } from './mcuboot_image.ts';
 import {
   McumgrEventController,
   type McumgrUpdateClient,
@@ -193,7 +193,8 @@ export class SmpUpdateClient implements McumgrUpdateClient {
     const smp = this._requireSmp();
     const upload = new SmpImageUpload({
       image: image.bytes,
-      sha: await _sha256(image.bytes),
+      // The upload's identity for the device: SHA-256 over the whole file, as the protocol defines it.
+      sha: await sha256(image.bytes),
       maxPacketLength: parameters.bufferSize,
       fragmentLength: this._requireLink().maxFragmentLength,
       windowSize: Math.max(1, Math.min(this._options.windowSize, parameters.bufferCount)),
@@ -208,12 +209,23 @@ export class SmpUpdateClient implements McumgrUpdateClient {
   }
 
   private async _resetAndReconnect(): Promise<void> {
+    let droppedAlready = false;
     const dropped = new Promise<void>((resolve) => {
-      this._dropWaiter = resolve;
+      this._dropWaiter = () => {
+        droppedAlready = true;
+        resolve();
+      };
     });
     this._expectDrop = true;
     try {
-      await this._request(SmpOp.write, SmpGroup.os, SmpOsCommand.reset, {});
+      try {
+        await this._request(SmpOp.write, SmpGroup.os, SmpOsCommand.reset, {});
+      } catch (error) {
+        // Goggles often reboot before their answer is out: the drop is the reset taking place, and
+        // the image state read after the reconnect tells whether it did.
+        if (!droppedAlready) throw error;
+        this._log('link dropped before the reset was answered; taking it as the reboot');
+      }
       const droppedInTime = await this._untilKilled(
         Promise.race([dropped.then(() => true), _delay(this._options.resetDropTimeoutMs).then(() => false)]),
       );
@@ -374,9 +386,4 @@ function _same(a: Uint8Array | undefined, b: Uint8Array): boolean {
 
 function _delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The upload's identity for the device: SHA-256 over the whole file, as the protocol defines it. */
-async function _sha256(bytes: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
