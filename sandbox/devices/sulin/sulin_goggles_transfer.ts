@@ -8,6 +8,8 @@ export interface SulinTransferFaults {
   /** Seeded random loss of data packets (first sends and resends alike). */
   packetLossRate?: number;
   packetLossSeed?: number;
+  /** Data packet `packetId` goes out with one bit of its CRC flipped, `times` times. */
+  damagePacket?: { packetId: number; times: number };
   duplicatePacket?: number;
   /** Packets k and k + 1 go out in swapped order. */
   swapPackets?: number;
@@ -265,6 +267,11 @@ export class SulinGogglesTransfer {
     if (!lost && f.packetLossRate && this._random() < f.packetLossRate) lost = true;
     if (!lost) {
       const packet = this._packetFrame(active, id);
+      const damage = f.damagePacket;
+      if (damage && damage.packetId === id && damage.times > 0) {
+        damage.times--;
+        packet[packet.length - 1]! ^= 0x01;
+      }
       this._send(packet);
       if (f.duplicatePacket === id) this._send(packet);
     }

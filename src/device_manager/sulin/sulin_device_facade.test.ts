@@ -13,6 +13,7 @@ import {
   SulinSwimGoal,
   SulinUserInfo,
 } from './sulin_value_records.ts';
+import { hex } from './test_support/fake_sulin_link.ts';
 import { connectedSulinWorld, failure, run, sulinWorld } from './test_support/sulin_world.ts';
 
 const seed = seedSulinGoggles[0]!;
@@ -472,6 +473,17 @@ describe('SulinDeviceFacade', () => {
       expect(seen.some((s) => s.isConnected)).toBe(false);
       // Values learned before stay across the drop.
       expect(world.facade.state.deviceId).toBe(seed.macAddress);
+    });
+
+    it('answers the next command within its limit after a damaged frame with a header byte inside it', async () => {
+      const world = await connectedSulinWorld();
+      // Its CRC fails; the 0xDE in its payload then claims 215 bytes that never come.
+      world.goggles.send(hex('DE 68 03 04 00 00 DE FF 43 D7'));
+      await vi.advanceTimersByTimeAsync(50);
+      const started = Date.now();
+      const battery = await run(world.facade.getBatteryInfo(), 3_000);
+      expect(battery.percent).toBe(world.goggles.settings.battery);
+      expect(Date.now() - started).toBeLessThan(200);
     });
 
     it('stores the platform name when the display name is empty', async () => {

@@ -96,6 +96,19 @@ describe('SulinDeviceFacade file transfer', () => {
     }
   });
 
+  it('downloads byte-exact at once when the last packet arrives with one bit flipped', async () => {
+    const w = await withFile(CHUNK * 2 + 100, { damagePacket: { packetId: 2, times: 1 } });
+    // A header byte near the end of the damaged packet then claims 255 bytes, while only
+    // completion reports of 11 bytes follow.
+    w.bytes.set([0xde, 0x00, 0x00, 0xff], CHUNK * 2 + 96);
+    const started = Date.now();
+    const file = await run(w.facade.downloadFile(THREE_PACKETS));
+    expect(file.bytes).toEqual(w.bytes);
+    expect(w.goggles.transfer.resendRequests).toEqual([2]);
+    expect(w.goggles.transfer.confirmed).toEqual([THREE_PACKETS]);
+    expect(Date.now() - started).toBeLessThan(1_000);
+  });
+
   it.each<[string, SulinTransferFaults]>([
     ['the goggles stall', { stallAfterPacket: 3 }],
     ['the link drops mid-transfer', { dropLinkAfterPacket: 3 }],
