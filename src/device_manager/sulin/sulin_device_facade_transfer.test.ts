@@ -96,6 +96,18 @@ describe('SulinDeviceFacade file transfer', () => {
     }
   });
 
+  it.each([
+    ['one byte before packet 0', 0, [0x07]],
+    ['no bytes before packet 0', 0, []],
+    ['one byte before packet 2', 2, [0x00]],
+  ])('ignores a data frame of %s and downloads byte-exact', async (_name, beforePacket, payload) => {
+    const w = await withFile(CHUNK * 2 + 100, { shortDataFrame: { beforePacket, payload } });
+    const file = await run(w.facade.downloadFile(THREE_PACKETS));
+    expect(file.bytes).toEqual(w.bytes);
+    expect(w.goggles.transfer.confirmed).toEqual([THREE_PACKETS]);
+    expect(w.lines).toContain(`SULIN packet too short file=${THREE_PACKETS} bytes=${payload.length}`);
+  });
+
   it('downloads byte-exact at once when the last packet arrives with one bit flipped', async () => {
     const w = await withFile(CHUNK * 2 + 100, { damagePacket: { packetId: 2, times: 1 } });
     // A header byte near the end of the damaged packet then claims 255 bytes, while only
