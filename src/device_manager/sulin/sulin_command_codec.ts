@@ -1,4 +1,5 @@
 import { ArgumentError, StateError } from '../../base/errors.ts';
+import { readCalendarDateTime } from '../../util/calendar_date_time.ts';
 import { byteText, fixedText, int64, int64Bytes, macText, uint16 } from './sulin_payload_reader.ts';
 import { SulinStrokeRecognitionType } from './sulin_stroke_recognition_type.ts';
 import {
@@ -42,10 +43,9 @@ export function localTimePayload(dateTime: Date): number[] {
   ];
 }
 
-/** 0x02: none when the goggles send fewer than the seven bytes. */
+/** 0x02: none when the goggles send fewer than the seven bytes or a field out of its range. */
 export function readLocalTime(p: Uint8Array): Date | undefined {
-  if (p.length < 7) return undefined;
-  return new Date(uint16(p, 0), p[2]! - 1, p[3]!, p[4]!, p[5]!, p[6]!);
+  return readCalendarDateTime(p);
 }
 
 /** 0x03: two five-byte texts, or a single text from older firmware. */

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedRadio } from '../../../sandbox/devices/simulated_radio.ts';
-import { SimulatedSulinGoggles } from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
+import {
+  SimulatedSulinGoggles,
+  type SulinGogglesSettings,
+} from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { seedSulinGoggles, seedSwimFileBytes } from '../../../sandbox/seed/index.ts';
 import { ArgumentError, StateError, TimeoutException } from '../../base/errors.ts';
 import { SulinDeviceFacade } from './sulin_device_facade.ts';
@@ -322,6 +325,32 @@ describe('SulinDeviceFacade', () => {
       const world = await connectedSulinWorld();
       world.goggles.replyPayloads.set(key, payload);
       expect(await run(call(world.facade) as Promise<unknown>)).toEqual(expected);
+    });
+
+    const inYear = (year: number, date: Date) => {
+      date.setFullYear(year);
+      return date;
+    };
+    it.each<[string, SulinGogglesSettings['localTime'], Date | undefined]>([
+      ['a clock in range', [2025, 6, 12, 8, 30, 0], new Date(2025, 5, 12, 8, 30, 0)],
+      ['the last second of a year', [2025, 12, 31, 23, 59, 59], new Date(2025, 11, 31, 23, 59, 59)],
+      ['a year below 100 as written', [99, 6, 12, 8, 30, 0], inYear(99, new Date(2025, 5, 12, 8, 30, 0))],
+      ['year 0', [0, 6, 12, 8, 30, 0], undefined],
+      ['month 13', [2025, 13, 1, 0, 0, 0], undefined],
+      ['month 0', [2025, 0, 1, 0, 0, 0], undefined],
+      ['day 0', [2025, 6, 0, 0, 0, 0], undefined],
+      ['day 32', [2025, 1, 32, 0, 0, 0], undefined],
+      ['31 February 25:61:61', [2025, 2, 31, 25, 61, 61], undefined],
+      ['hour 24', [2025, 6, 12, 24, 0, 0], undefined],
+      ['minute 60', [2025, 6, 12, 8, 60, 0], undefined],
+      ['second 60', [2025, 6, 12, 8, 30, 60], undefined],
+    ])('reads the clock with %s', async (_name, clock, expected) => {
+      const world = await connectedSulinWorld();
+      const known = new Date(2024, 0, 2, 3, 4, 5);
+      await run(world.facade.setLocalTime(known));
+      world.goggles.settings.localTime = clock;
+      expect(await run(world.facade.getLocalTime())).toEqual(expected);
+      expect(world.facade.state.localTime).toEqual(expected ?? known);
     });
 
     it('uses the hardware text as firmware version when the firmware bytes are empty', async () => {
