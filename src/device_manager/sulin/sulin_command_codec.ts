@@ -89,9 +89,15 @@ export function readDeviceModel(p: Uint8Array): string {
   return byteText(p);
 }
 
-/** 0x12: a short reply is not a MAC; taking its bytes as text would store garbage as the identity. */
+/** The goggles gave no MAC that can identify them; the pairing screen knows this text. */
+export const SULIN_NO_VALID_MAC = '设备校验失败：未读取到有效 MAC';
+
+/**
+ * 0x12: a short reply is not a MAC; taking its bytes as text would store garbage as the identity,
+ * so it fails as the MAC validation does.
+ */
 export function readMacAddress(p: Uint8Array): string {
-  if (p.length < 6) throw new StateError(`MAC 地址响应长度不足: ${p.length}`);
+  if (p.length < 6) throw new StateError(SULIN_NO_VALID_MAC);
   return macText(p);
 }
 
