@@ -8,7 +8,11 @@ export interface SulinTransferFaults {
   /** Seeded random loss of data packets (first sends and resends alike). */
   packetLossRate?: number;
   packetLossSeed?: number;
+  /** Data packet `packetId` goes out with one bit of its CRC flipped, `times` times. */
+  damagePacket?: { packetId: number; times: number };
   duplicatePacket?: number;
+  /** A data frame carrying only `payload` (too short for a packet id) goes out before packet `beforePacket`. */
+  shortDataFrame?: { beforePacket: number; payload: number[] };
   /** Packets k and k + 1 go out in swapped order. */
   swapPackets?: number;
   /** This many packets go out before the file-information reply. */
@@ -263,8 +267,14 @@ export class SulinGogglesTransfer {
       lost = true;
     }
     if (!lost && f.packetLossRate && this._random() < f.packetLossRate) lost = true;
+    if (f.shortDataFrame?.beforePacket === id) this._send(frame(0x68, 0x03, f.shortDataFrame.payload));
     if (!lost) {
       const packet = this._packetFrame(active, id);
+      const damage = f.damagePacket;
+      if (damage && damage.packetId === id && damage.times > 0) {
+        damage.times--;
+        packet[packet.length - 1]! ^= 0x01;
+      }
       this._send(packet);
       if (f.duplicatePacket === id) this._send(packet);
     }

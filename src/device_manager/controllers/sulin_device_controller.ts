@@ -8,6 +8,7 @@ import { DeviceProductType } from '../core/device_product_type.ts';
 import { DeviceSessionState } from '../core/device_session_state.ts';
 import { sulinUserInfoFromUserModel } from '../core/sulin_user_info_from_user_model.ts';
 import { DeviceSulinInfo } from '../models/device_sulin_info.ts';
+import { SULIN_NO_VALID_MAC } from '../sulin/sulin_command_codec.ts';
 import { SulinDeviceFacade } from '../sulin/sulin_device_facade.ts';
 import type { SulinDeviceState } from '../sulin/sulin_device_state.ts';
 import type { SulinDownloadProgress } from '../sulin/sulin_file_download.ts';
@@ -106,7 +107,7 @@ export class SulinDeviceController extends BaseDeviceController {
 
   async validateConnectionAndGetMacAddress(): Promise<string> {
     const mac = (await this.facade.getMacAddress()).trim();
-    if (!mac) throw new StateError('设备校验失败：未读取到有效 MAC');
+    if (!mac) throw new StateError(SULIN_NO_VALID_MAC);
     this._rebuildSnapshot(this.facade.state);
     this.onChanged();
     return mac;

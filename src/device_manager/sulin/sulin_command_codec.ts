@@ -1,4 +1,5 @@
 import { ArgumentError, StateError } from '../../base/errors.ts';
+import { readCalendarDateTime } from '../../util/calendar_date_time.ts';
 import { byteText, fixedText, int64, int64Bytes, macText, uint16 } from './sulin_payload_reader.ts';
 import { SulinStrokeRecognitionType } from './sulin_stroke_recognition_type.ts';
 import {
@@ -42,10 +43,9 @@ export function localTimePayload(dateTime: Date): number[] {
   ];
 }
 
-/** 0x02: none when the goggles send fewer than the seven bytes. */
+/** 0x02: none when the goggles send fewer than the seven bytes or a field out of its range. */
 export function readLocalTime(p: Uint8Array): Date | undefined {
-  if (p.length < 7) return undefined;
-  return new Date(uint16(p, 0), p[2]! - 1, p[3]!, p[4]!, p[5]!, p[6]!);
+  return readCalendarDateTime(p);
 }
 
 /** 0x03: two five-byte texts, or a single text from older firmware. */
@@ -89,9 +89,15 @@ export function readDeviceModel(p: Uint8Array): string {
   return byteText(p);
 }
 
-/** 0x12: a short reply is not a MAC; taking its bytes as text would store garbage as the identity. */
+/** The goggles gave no MAC that can identify them; the pairing screen knows this text. */
+export const SULIN_NO_VALID_MAC = '设备校验失败：未读取到有效 MAC';
+
+/**
+ * 0x12: a short reply is not a MAC; taking its bytes as text would store garbage as the identity,
+ * so it fails as the MAC validation does.
+ */
 export function readMacAddress(p: Uint8Array): string {
-  if (p.length < 6) throw new StateError(`MAC 地址响应长度不足: ${p.length}`);
+  if (p.length < 6) throw new StateError(SULIN_NO_VALID_MAC);
   return macText(p);
 }
 

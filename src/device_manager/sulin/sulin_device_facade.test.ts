@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedRadio } from '../../../sandbox/devices/simulated_radio.ts';
-import { SimulatedSulinGoggles } from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
+import {
+  SimulatedSulinGoggles,
+  type SulinGogglesSettings,
+} from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { seedSulinGoggles, seedSwimFileBytes } from '../../../sandbox/seed/index.ts';
 import { ArgumentError, StateError, TimeoutException } from '../../base/errors.ts';
 import { SulinDeviceFacade } from './sulin_device_facade.ts';
@@ -13,6 +16,7 @@ import {
   SulinSwimGoal,
   SulinUserInfo,
 } from './sulin_value_records.ts';
+import { hex } from './test_support/fake_sulin_link.ts';
 import { connectedSulinWorld, failure, run, sulinWorld } from './test_support/sulin_world.ts';
 
 const seed = seedSulinGoggles[0]!;
@@ -279,7 +283,13 @@ describe('SulinDeviceFacade', () => {
         '设备信息响应长度不足: 58',
       ],
       ['bind state of 3 bytes', '66/05', [1, 0, 0], (f: F) => f.bindDevice(1), '绑定状态 响应长度不足: 3'],
-      ['a MAC of 2 bytes', '66/12', [0x41, 0x20], (f: F) => f.getMacAddress(), 'MAC 地址响应长度不足: 2'],
+      [
+        'a MAC of 2 bytes',
+        '66/12',
+        [0x41, 0x20],
+        (f: F) => f.getMacAddress(),
+        '设备校验失败：未读取到有效 MAC',
+      ],
       ['stroke value 0x5A', '67/0A', [0x5a], (f: F) => f.getStrokeRecognition(), '未知泳姿识别协议值: 0x5A'],
       ['empty stroke reply', '67/0A', [], (f: F) => f.getStrokeRecognition(), '泳姿识别设置响应长度不足: 0'],
       ['empty display reply', '67/08', [], (f: F) => f.getDisplayData(), '显示数据响应为空'],
@@ -321,6 +331,32 @@ describe('SulinDeviceFacade', () => {
       const world = await connectedSulinWorld();
       world.goggles.replyPayloads.set(key, payload);
       expect(await run(call(world.facade) as Promise<unknown>)).toEqual(expected);
+    });
+
+    const inYear = (year: number, date: Date) => {
+      date.setFullYear(year);
+      return date;
+    };
+    it.each<[string, SulinGogglesSettings['localTime'], Date | undefined]>([
+      ['a clock in range', [2025, 6, 12, 8, 30, 0], new Date(2025, 5, 12, 8, 30, 0)],
+      ['the last second of a year', [2025, 12, 31, 23, 59, 59], new Date(2025, 11, 31, 23, 59, 59)],
+      ['a year below 100 as written', [99, 6, 12, 8, 30, 0], inYear(99, new Date(2025, 5, 12, 8, 30, 0))],
+      ['year 0', [0, 6, 12, 8, 30, 0], undefined],
+      ['month 13', [2025, 13, 1, 0, 0, 0], undefined],
+      ['month 0', [2025, 0, 1, 0, 0, 0], undefined],
+      ['day 0', [2025, 6, 0, 0, 0, 0], undefined],
+      ['day 32', [2025, 1, 32, 0, 0, 0], undefined],
+      ['31 February 25:61:61', [2025, 2, 31, 25, 61, 61], undefined],
+      ['hour 24', [2025, 6, 12, 24, 0, 0], undefined],
+      ['minute 60', [2025, 6, 12, 8, 60, 0], undefined],
+      ['second 60', [2025, 6, 12, 8, 30, 60], undefined],
+    ])('reads the clock with %s', async (_name, clock, expected) => {
+      const world = await connectedSulinWorld();
+      const known = new Date(2024, 0, 2, 3, 4, 5);
+      await run(world.facade.setLocalTime(known));
+      world.goggles.settings.localTime = clock;
+      expect(await run(world.facade.getLocalTime())).toEqual(expected);
+      expect(world.facade.state.localTime).toEqual(expected ?? known);
     });
 
     it('uses the hardware text as firmware version when the firmware bytes are empty', async () => {
@@ -472,6 +508,17 @@ describe('SulinDeviceFacade', () => {
       expect(seen.some((s) => s.isConnected)).toBe(false);
       // Values learned before stay across the drop.
       expect(world.facade.state.deviceId).toBe(seed.macAddress);
+    });
+
+    it('answers the next command within its limit after a damaged frame with a header byte inside it', async () => {
+      const world = await connectedSulinWorld();
+      // Its CRC fails; the 0xDE in its payload then claims 215 bytes that never come.
+      world.goggles.send(hex('DE 68 03 04 00 00 DE FF 43 D7'));
+      await vi.advanceTimersByTimeAsync(50);
+      const started = Date.now();
+      const battery = await run(world.facade.getBatteryInfo(), 3_000);
+      expect(battery.percent).toBe(world.goggles.settings.battery);
+      expect(Date.now() - started).toBeLessThan(200);
     });
 
     it('stores the platform name when the display name is empty', async () => {

@@ -490,6 +490,13 @@ export class SulinDeviceFacade {
   }
 
   private _onConnectionEvent(event: BleConnectionEvent): void {
+    // Nothing more of a running download can arrive; waiting out its watchdog would only delay the failure.
+    if (!event.isConnected) {
+      for (const download of [...this._downloads]) {
+        this._print(`SULIN download link lost file=${download.name} message=${event.message}`);
+        download.abort(new StateError(`Sulin 文件下载失败，连接已断开: ${download.name}`));
+      }
+    }
     if (event.isConnected === this._state.isConnected && event.message === this._state.connectionMessage)
       return;
     this._update({ isConnected: event.isConnected, connectionMessage: event.message });

@@ -21,6 +21,16 @@ async function withFile(size: number, faults: SulinTransferFaults = {}, options 
   return { ...world, bytes };
 }
 
+/** The error `promise` fails with in fake time, and when it failed. */
+async function failureAndTime(promise: Promise<unknown>): Promise<{ error: Error; failedAt: number }> {
+  let failedAt = 0;
+  promise.catch(() => {
+    failedAt = Date.now();
+  });
+  const error = await failure(promise);
+  return { error, failedAt };
+}
+
 describe('SulinDeviceFacade file transfer', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -96,24 +106,59 @@ describe('SulinDeviceFacade file transfer', () => {
     }
   });
 
-  it.each<[string, SulinTransferFaults]>([
-    ['the goggles stall', { stallAfterPacket: 3 }],
-    ['the link drops mid-transfer', { dropLinkAfterPacket: 3 }],
-  ])('fails 25 s after the last packet when %s', async (_name, faults) => {
-    const w = await withFile(CHUNK * 8, faults);
+  it.each([
+    ['one byte before packet 0', 0, [0x07]],
+    ['no bytes before packet 0', 0, []],
+    ['one byte before packet 2', 2, [0x00]],
+  ])('ignores a data frame of %s and downloads byte-exact', async (_name, beforePacket, payload) => {
+    const w = await withFile(CHUNK * 2 + 100, { shortDataFrame: { beforePacket, payload } });
+    const file = await run(w.facade.downloadFile(THREE_PACKETS));
+    expect(file.bytes).toEqual(w.bytes);
+    expect(w.goggles.transfer.confirmed).toEqual([THREE_PACKETS]);
+    expect(w.lines).toContain(`SULIN packet too short file=${THREE_PACKETS} bytes=${payload.length}`);
+  });
+
+  it('downloads byte-exact at once when the last packet arrives with one bit flipped', async () => {
+    const w = await withFile(CHUNK * 2 + 100, { damagePacket: { packetId: 2, times: 1 } });
+    // A header byte near the end of the damaged packet then claims 255 bytes, while only
+    // completion reports of 11 bytes follow.
+    w.bytes.set([0xde, 0x00, 0x00, 0xff], CHUNK * 2 + 96);
+    const started = Date.now();
+    const file = await run(w.facade.downloadFile(THREE_PACKETS));
+    expect(file.bytes).toEqual(w.bytes);
+    expect(w.goggles.transfer.resendRequests).toEqual([2]);
+    expect(w.goggles.transfer.confirmed).toEqual([THREE_PACKETS]);
+    expect(Date.now() - started).toBeLessThan(1_000);
+  });
+
+  it('fails 25 s after the last packet when the goggles stall', async () => {
+    const w = await withFile(CHUNK * 8, { stallAfterPacket: 3 });
     let lastPacketAt = 0;
     w.facade.protocolClient.frameStream.listen((f) => {
       if (f.opcode === 0x68 && f.cmd === 0x03) lastPacketAt = Date.now();
     });
-    let failedAt = 0;
-    const download = w.facade.downloadFile(THREE_PACKETS);
-    download.catch(() => {
-      failedAt = Date.now();
-    });
-    const error = await failure(download);
+    const { error, failedAt } = await failureAndTime(w.facade.downloadFile(THREE_PACKETS));
     expect(error).toBeInstanceOf(TimeoutException);
     expect(error.message).toBe(`Sulin 文件下载超时: ${THREE_PACKETS}`);
     expect(failedAt - lastPacketAt).toBe(25_000);
+  });
+
+  it('fails at once when the link drops mid-transfer, and keeps nothing of the partial file', async () => {
+    const w = await withFile(CHUNK * 8, { dropLinkAfterPacket: 3 });
+    let droppedAt = 0;
+    w.facade.stateStream.listen((state) => {
+      if (!state.isConnected && !droppedAt) droppedAt = Date.now();
+    });
+    const { error, failedAt } = await failureAndTime(w.facade.downloadFile(THREE_PACKETS));
+    expect(error).toBeInstanceOf(StateError);
+    expect(error.message).toBe(`Sulin 文件下载失败，连接已断开: ${THREE_PACKETS}`);
+    expect(failedAt - droppedAt).toBeLessThan(20);
+    expect(w.goggles.transfer.confirmed).toEqual([]);
+
+    w.goggles.transfer.faults = {};
+    const { peripheral } = w.goggles;
+    await run(w.facade.connectBluetoothDevice({ remoteId: peripheral.id, platformName: peripheral.name }));
+    expect((await run(w.facade.downloadFile(THREE_PACKETS))).bytes).toEqual(w.bytes);
   });
 
   it('ends a running download when the transfer is cancelled', async () => {

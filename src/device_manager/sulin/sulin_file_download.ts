@@ -119,8 +119,12 @@ export class SulinFileDownload {
 
   private _onPacket(payload: Uint8Array): void {
     const info = this._info!;
-    this._armWatchdog();
     const packet = parseTransferDataPacket(payload);
+    if (!packet) {
+      this._print(`SULIN packet too short file=${this.name} bytes=${payload.length}`);
+      return;
+    }
+    this._armWatchdog();
     const id = packet.packetId;
     if (id >= info.totalPackets) {
       this._print(

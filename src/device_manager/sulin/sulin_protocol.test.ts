@@ -89,6 +89,41 @@ describe('SulinProtocol', () => {
     expect(after.frames[0]!.opcode).toBe(0xee);
   });
 
+  describe('a damaged frame does not hold up the good frames behind it', () => {
+    const damaged = 'DE 68 03 04 00 00 DE FF 43 D7';
+    const report = 'DE 68 85 05 00 04 00 00 00 5C 10';
+    const battery = SulinProtocol.bytesToHex(SulinProtocol.encode(0x88, 0x66, [80, 1]));
+    const ack = 'DE EE 09 01 00 56 62';
+
+    /** The frames decoded after each chunk, and the bytes left waiting at the end. */
+    function perChunk(chunks: string[]): { frames: string[][]; left: number } {
+      const buffer = new KorrinFrameBuffer(16);
+      const frames = chunks.map((chunk) => {
+        buffer.append(hex(chunk));
+        return decodeAll(buffer).map((f) => SulinProtocol.bytesToHex(f.raw));
+      });
+      return { frames, left: buffer.length };
+    }
+
+    it.each<[string, string[], string[][], number]>([
+      ['the damaged frame and the report in one chunk', [`${damaged} ${report}`], [[report]], 0],
+      ['the damaged frame, then the report', [damaged, report], [[], [report]], 0],
+      [
+        'the report cut after the damaged frame',
+        [`${damaged} DE 68 85`, '05 00 04 00 00 00 5C 10'],
+        [[], [report]],
+        0,
+      ],
+      ['two good frames behind it', [damaged, `${report} ${battery}`], [[], [report, battery]], 0],
+      ['a stray header claiming 255 bytes', ['DE 00 00 FF 01 02', ack], [[], [ack]], 0],
+      // A later candidate with a bad checksum is no frame: the bytes wait, nothing comes out.
+      ['only damaged frames', [damaged, 'DE 66 88 02 50 01 00 00'], [[], []], 12],
+      ['a good frame after those', [damaged, 'DE 66 88 02 50 01 00 00', ack], [[], [], [ack]], 0],
+    ])('%s', (_name, chunks, frames, left) => {
+      expect(perChunk(chunks)).toEqual({ frames, left });
+    });
+  });
+
   it('fuzz: never throws and delivers every buried valid frame exactly once', () => {
     const random = rng(0x5a11);
     for (let round = 0; round < 200; round++) {

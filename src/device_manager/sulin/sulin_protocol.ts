@@ -37,7 +37,8 @@ export const SulinProtocol = {
   /**
    * Takes one frame off the front of `buffer`, or returns null when more bytes are needed.
    * A header whose CRC does not match costs only that byte: the claimed length may be garbage
-   * and a real frame can start inside it.
+   * and a real frame can start inside it. For the same reason a header still short of its
+   * claimed length gives way to a complete frame with a good CRC that already stands behind it.
    */
   tryDecode(buffer: KorrinFrameBuffer): SulinProtocolFrame | null {
     for (;;) {
@@ -50,9 +51,13 @@ export const SulinProtocol = {
       if (buffer.length < OVERHEAD) return null;
       const n = buffer.at(3)!;
       const size = n + OVERHEAD;
-      if (buffer.length < size) return null;
-      const received = buffer.at(n + 4)! | (buffer.at(n + 5)! << 8);
-      if (received !== SulinProtocol.crc16Ccitt(buffer.view(0, n + 4))) {
+      if (buffer.length < size) {
+        const next = buffer.indexOfFrameAfterFront(HEADER, OVERHEAD, _isGoodFrameAt);
+        if (next < 0) return null;
+        buffer.drop(next);
+        continue;
+      }
+      if (!_isGoodFrameAt(buffer, 0)) {
         buffer.drop(1);
         continue;
       }
@@ -83,3 +88,12 @@ export const SulinProtocol = {
     return parts.join(' ');
   },
 };
+
+/** Whether a whole frame with a matching CRC starts at `at`. */
+function _isGoodFrameAt(buffer: KorrinFrameBuffer, at: number): boolean {
+  if (buffer.length < at + OVERHEAD) return false;
+  const n = buffer.at(at + 3)!;
+  if (buffer.length < at + n + OVERHEAD) return false;
+  const received = buffer.at(at + n + 4)! | (buffer.at(at + n + 5)! << 8);
+  return received === SulinProtocol.crc16Ccitt(buffer.view(at, at + n + 4));
+}

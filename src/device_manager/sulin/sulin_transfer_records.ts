@@ -64,8 +64,9 @@ export function parseTransferFileInfo(payload: Uint8Array): SulinTransferFileInf
   return new SulinTransferFileInfo(uint32(payload, 1), uint32(payload, 5), uint16(payload, 9), payload[11]!);
 }
 
-export function parseTransferDataPacket(payload: Uint8Array): SulinTransferDataPacket {
-  if (payload.length < 2) return new SulinTransferDataPacket(0, new Uint8Array(0));
+/** None for a payload too short to carry its packet id: read as packet 0 it would take that id. */
+export function parseTransferDataPacket(payload: Uint8Array): SulinTransferDataPacket | null {
+  if (payload.length < 2) return null;
   return new SulinTransferDataPacket(uint16(payload, 0), payload.subarray(2));
 }
 

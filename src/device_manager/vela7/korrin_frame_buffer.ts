@@ -8,6 +8,8 @@ export class KorrinFrameBuffer {
   private _bytes: Uint8Array;
   private _start = 0;
   private _end = 0;
+  /** Where the next search for a frame behind the front begins (an index into the store). */
+  private _searchFrom = 0;
 
   constructor(initialCapacity = 512) {
     this._bytes = new Uint8Array(Math.max(16, initialCapacity));
@@ -28,9 +30,38 @@ export class KorrinFrameBuffer {
     return this._bytes.subarray(this._start + from, this._start + Math.min(to, this.length));
   }
 
-  /** Index of the first `value` at or after `from`, or −1. */
+  /**
+   * Index of the first `value` at or after `from`, or −1. Searched in the whole store rather
+   * than in a view made per call: a hit past the live bytes counts as none.
+   */
   indexOf(value: number, from = 0): number {
-    return this._bytes.subarray(this._start, this._end).indexOf(value, from);
+    const i = this._bytes.indexOf(value, this._start + Math.max(0, from));
+    return i >= 0 && i < this._end ? i - this._start : -1;
+  }
+
+  /**
+   * Index of the first `value` after the front byte at which `isFrameAt` finds a whole frame, or
+   * −1. The frames searched for carry their payload length at offset 3 and `overhead` bytes
+   * besides; only starts with at least that many bytes behind them are tried.
+   */
+  indexOfFrameAfterFront(
+    value: number,
+    overhead: number,
+    isFrameAt: (buffer: KorrinFrameBuffer, index: number) => boolean,
+  ): number {
+    const bytes = this._bytes;
+    const last = this._end - overhead;
+    let open = -1;
+    let i = Math.max(this._start + 1, this._searchFrom);
+    for (; i <= last; i++) {
+      if (bytes[i] !== value) continue;
+      if (isFrameAt(this, i - this._start)) return i - this._start;
+      if (open < 0 && i + bytes[i + 3]! + overhead > this._end) open = i;
+    }
+    // A start before this one had all its bytes here and was refused, so it never will be a
+    // frame: a partial frame growing by small notifications is not searched over and over.
+    this._searchFrom = open < 0 ? i : open;
+    return -1;
   }
 
   append(chunk: Uint8Array): void {
@@ -56,6 +87,7 @@ export class KorrinFrameBuffer {
   clear(): void {
     this._start = 0;
     this._end = 0;
+    this._searchFrom = 0;
   }
 
   private _makeRoom(extra: number): void {
@@ -72,6 +104,7 @@ export class KorrinFrameBuffer {
       grown.set(this._bytes.subarray(this._start, this._end));
       this._bytes = grown;
     }
+    this._searchFrom = Math.max(0, this._searchFrom - this._start);
     this._start = 0;
     this._end = live;
   }

@@ -79,13 +79,37 @@ describe('KorrinProtocol.tryDecode', () => {
     expect(perChunk).toEqual([[aggregateRequest]]);
   });
 
-  it('holds a stray header claiming 200 bytes until 206 are buffered, then resynchronises', () => {
+  it('does not hold a good frame inside the length a stray header claims', () => {
     const stray = hex('AE 00 00 C8');
     const good = hex(aggregateRequest);
     const filler = new Uint8Array(200 - good.length + 2);
-    const { perChunk } = decodeAll(stray, good, filler);
-    // The good frame sits inside the claimed length: nothing comes out until the claim can be checked.
-    expect(perChunk).toEqual([[], [], [aggregateRequest]]);
+    const { perChunk, left } = decodeAll(stray, good, filler);
+    expect(perChunk).toEqual([[], [aggregateRequest], []]);
+    expect(left).toBe(0);
+  });
+
+  describe('a damaged frame does not hold up the good frames behind it', () => {
+    const damaged = 'AE 68 95 02 AE FF 51 41';
+    const good = 'AE 68 95 01 00 29 88';
+
+    it.each<[string, string[], string[][], number]>([
+      ['the damaged frame and the good one in one chunk', [`${damaged} ${good}`], [[good]], 0],
+      ['the damaged frame, then the good one', [damaged, good], [[], [good]], 0],
+      ['the good one cut after the damaged frame', [`${damaged} AE 68`, '95 01 00 29 88'], [[], [good]], 0],
+      ['two good frames behind it', [damaged, `${good} ${poolLength1}`], [[], [good, poolLength1]], 0],
+      ['the older MCU status form behind it', [damaged, legacyStart1], [[], [legacyStart1]], 0],
+      ['a stray header claiming 255 bytes', ['AE 00 00 FF 01 02', poolLength1], [[], [poolLength1]], 0],
+      // A later candidate with a bad checksum is no frame: the bytes wait, nothing comes out.
+      ['only damaged frames', [damaged, 'AE 67 01 01 01 1F E9'], [[], []], 11],
+      [
+        'a good frame after those',
+        [damaged, 'AE 67 01 01 01 1F E9', aggregateRequest],
+        [[], [], [aggregateRequest]],
+        0,
+      ],
+    ])('%s', (_name, chunks, frames, left) => {
+      expect(decodeAll(...chunks.map(hex))).toEqual({ perChunk: frames, left });
+    });
   });
 
   it.each([

@@ -51,6 +51,8 @@ export const KorrinProtocol = {
    * Cuts the next frame off the front of `buffer`, consuming what it uses. Returns undefined when
    * more bytes are needed (or none are left). A frame whose CRC fails costs only its header byte,
    * and decoding goes on at once, so a good frame behind it is not held back until the next chunk.
+   * Likewise a header still short of its claimed length (which may be a byte of a damaged frame)
+   * gives way to a complete frame with a good CRC that already stands behind it.
    */
   tryDecode(buffer: KorrinFrameBuffer): KorrinProtocolFrame | undefined {
     for (;;) {
@@ -64,14 +66,17 @@ export const KorrinProtocol = {
 
       const n = buffer.at(3)!;
       if (buffer.length < n + frameOverhead) {
-        return _isLegacyMcuStatus(buffer) ? _takeLegacyMcuStatus(buffer) : undefined;
+        if (_isLegacyMcuStatus(buffer, 0)) return _takeLegacyMcuStatus(buffer);
+        const next = buffer.indexOfFrameAfterFront(header, frameOverhead, _isFrameAt);
+        if (next < 0) return undefined;
+        buffer.drop(next);
+        continue;
       }
-      const expected = buffer.at(n + 4)! | (buffer.at(n + 5)! << 8);
-      if (KorrinProtocol.crc16Ccitt(buffer.view(0, n + 4)) === expected) {
+      if (_hasGoodCrc(buffer, 0, n)) {
         const raw = buffer.take(n + frameOverhead);
         return _frame(raw[1], raw[2], raw.slice(4, 4 + n), raw);
       }
-      if (_isLegacyMcuStatus(buffer)) return _takeLegacyMcuStatus(buffer);
+      if (_isLegacyMcuStatus(buffer, 0)) return _takeLegacyMcuStatus(buffer);
       buffer.drop(1);
     }
   },
@@ -93,11 +98,28 @@ function _hexByte(value: number): string {
   return hexPairs[value & 0xff];
 }
 
-/** The MCU's older 6-byte status: AE 68 cmd value CRC, with no length byte. */
-function _isLegacyMcuStatus(buffer: KorrinFrameBuffer): boolean {
-  if (buffer.length < frameOverhead) return false;
-  if (buffer.at(1) !== mcuUpdateType || !isMcuStatusCmd(buffer.at(2)) || buffer.at(3)! >= 4) return false;
-  return KorrinProtocol.crc16Ccitt(buffer.view(0, 4)) === (buffer.at(4)! | (buffer.at(5)! << 8));
+/** Whether the buffered frame of payload length `n` at `at` carries a matching CRC. */
+function _hasGoodCrc(buffer: KorrinFrameBuffer, at: number, n: number): boolean {
+  const expected = buffer.at(at + n + 4)! | (buffer.at(at + n + 5)! << 8);
+  return KorrinProtocol.crc16Ccitt(buffer.view(at, at + n + 4)) === expected;
+}
+
+/** Whether a frame that decodes whole, in either form, starts at `at`. */
+function _isFrameAt(buffer: KorrinFrameBuffer, at: number): boolean {
+  if (buffer.length < at + frameOverhead) return false;
+  const n = buffer.at(at + 3)!;
+  if (buffer.length >= at + n + frameOverhead && _hasGoodCrc(buffer, at, n)) return true;
+  return _isLegacyMcuStatus(buffer, at);
+}
+
+/** The MCU's older 6-byte status at `at`: AE 68 cmd value CRC, with no length byte. */
+function _isLegacyMcuStatus(buffer: KorrinFrameBuffer, at: number): boolean {
+  if (buffer.length < at + frameOverhead) return false;
+  if (buffer.at(at + 1) !== mcuUpdateType || !isMcuStatusCmd(buffer.at(at + 2)) || buffer.at(at + 3)! >= 4)
+    return false;
+  return (
+    KorrinProtocol.crc16Ccitt(buffer.view(at, at + 4)) === (buffer.at(at + 4)! | (buffer.at(at + 5)! << 8))
+  );
 }
 
 function _takeLegacyMcuStatus(buffer: KorrinFrameBuffer): KorrinProtocolFrame {

@@ -4,6 +4,7 @@ import type { KorrinDeviceState } from './korrin_device_state.ts';
 import { KorrinProtocol } from './korrin_protocol.ts';
 import type { KorrinProtocolFrame } from './korrin_protocol_frame.ts';
 import { KorrinVela7FactoryResetException } from './korrin_vela7_factory_reset_exception.ts';
+import { hex } from './test_support/fake_korrin_link.ts';
 import { failureOf, settle, vela7OnRadio } from './test_support/vela7_on_radio.ts';
 import type { Vela7DeviceFacade } from './vela7_device_facade.ts';
 
@@ -180,6 +181,16 @@ describe('Vela7DeviceFacade connection', () => {
     world.earphones.prefixNextFrame([0x00, 0x13, 0x37]);
     const both = Promise.all([world.facade.setEqMode(2), world.facade.refreshDeviceState()]);
     await settle(both, 500);
+    expect(world.facade.state.eqMode).toBe(2);
+  });
+
+  it('answers the next command at once after a damaged frame with a header byte inside it', async () => {
+    const world = vela7OnRadio();
+    await world.connect();
+    // Its CRC fails; the 0xAE in its payload then claims 65 bytes that never come.
+    world.earphones.injectRaw(hex('AE 68 95 02 AE FF 51 41'));
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(world.facade.setEqMode(2), 500);
     expect(world.facade.state.eqMode).toBe(2);
   });
 });

@@ -230,6 +230,20 @@ describe('SulinSearchViewmodel pairing', () => {
     vm.dispose();
   });
 
+  it('shows its invalid-device message for goggles whose MAC reply is too short, and binds nothing', async () => {
+    const near = world.addGoggles(NEAR);
+    near.replyPayloads.set('66/12', [0x41, 0x20]);
+    await searchFor();
+    await connectTo(near);
+    expect(vm.stage).toBe(SulinSearchStage.searchFailed);
+    expect(notices).toEqual([
+      'Device verification failed. Please make sure the current device is a valid Sulin device.',
+    ]);
+    expect(requestsTo(cloudWorld, '/api/device/bind')).toEqual([]);
+    expect(near.peripheral.isConnected).toBe(false);
+    vm.dispose();
+  });
+
   it('drops stage changes and notices of a connect that ends after the page has gone', async () => {
     const near = world.addGoggles(NEAR);
     await searchFor();
