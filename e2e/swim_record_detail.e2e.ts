@@ -108,17 +108,21 @@ describe('swim record detail', () => {
   });
 });
 
-/** A chart card's scroll view with what the test needs of its geometry. */
+/**
+ * A chart card's scroll view with what the test needs of its geometry; `top` is where the chart's
+ * own coordinates start (the area's top: the scroll view reaches above it for the top axis title).
+ */
 async function chartBox(card: Locator) {
   const scroller = card.getByTestId('chart-scroll');
   const box = await scroller.boundingBox();
-  if (!box) throw new Error('chart not laid out');
+  const area = await card.getByTestId('chart-area').boundingBox();
+  if (!box || !area) throw new Error('chart not laid out');
   const { clientWidth, scrollWidth, scrollLeft } = await scroller.evaluate((el) => ({
     clientWidth: el.clientWidth,
     scrollWidth: el.scrollWidth,
     scrollLeft: el.scrollLeft,
   }));
-  return { scroller, box, clientWidth, scrollWidth, scrollLeft };
+  return { scroller, box, top: area.y, clientWidth, scrollWidth, scrollLeft };
 }
 
 /** The colour the chart canvas shows at a point given in its logical pixels. */
@@ -131,6 +135,30 @@ const pixelAt = (card: Locator, x: number, y: number) =>
     },
     [x, y] as const,
   );
+
+/**
+ * The left-axis titles of a chart card that are not wholly on view: cut by an element that clips
+ * them or standing out of the card.
+ */
+const cutLeftTitles = (card: Locator) =>
+  card.evaluate((cardEl) => {
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5 &&
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5;
+    const cardBox = cardEl.getBoundingClientRect();
+    return [...cardEl.querySelectorAll('[data-testid="chart-left-title"]')].flatMap((title) => {
+      const box = title.getBoundingClientRect();
+      let clipped = !inside(box, cardBox);
+      for (let el = title.parentElement; el && el !== cardEl; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible')
+          clipped ||= !inside(box, el.getBoundingClientRect());
+      }
+      return clipped ? [title.textContent] : [];
+    });
+  });
 
 const draws = (card: Locator) =>
   card.getByTestId('chart-canvas').evaluate((el) => Number(el.getAttribute('data-draws') ?? 0));
@@ -185,6 +213,8 @@ describe('swim record data', () => {
           return painted;
         }),
       ).toBeGreaterThan(1000);
+      // Every axis title stands wholly inside its card, the top one included.
+      expect(await cutLeftTitles(card), key).toEqual([]);
       // The first lap is called out until another is picked.
       const callout = card.getByTestId('chart-callout');
       expect(await callout.getAttribute('data-index')).toBe('0');
@@ -216,7 +246,7 @@ describe('swim record data', () => {
       const probeY = valueY(layout, 0) - 10 - layout.chartTop;
       const [, , , alpha] = await pixelAt(card, probeX, probeY);
       expect(alpha).toBeGreaterThan(0);
-      await page.mouse.click(after.box.x + x, after.box.y + y);
+      await page.mouse.click(after.box.x + x, after.top + y);
       await expect.poll(() => callout.getAttribute('data-index')).toBe(String(lap));
       const label = await text(callout.getByTestId('chart-callout-label'));
       expect(label).toBe(
