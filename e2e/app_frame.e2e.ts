@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { openPage } from './support/browser.ts';
+import { openFreshInstall, openPage } from './support/browser.ts';
 import { phoneShot, pushNamed, sandboxJourneys } from './support/journey.ts';
 
 const journeys = sandboxJourneys();
@@ -30,6 +30,27 @@ it('opens a fresh start on the splash with its clip playing and the sign-in butt
   await phoneShot(page, 'splash');
   expect(errors).toEqual([]);
 });
+
+it.each([
+  ['en', 'Login', []],
+  ['zh_CN', '登录', ['messages_zh_CN']],
+])(
+  'starts in %s fetching only the catalogues whose texts the entry lacks',
+  async (language, login, fetched) => {
+    const { page, errors } = await openFreshInstall(journeys.browser, journeys.sandbox.appUrl, {
+      korrin_language: language,
+    });
+    await page.getByRole('button', { name: login }).first().waitFor();
+    const catalogues = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .flatMap((entry) => /\/(messages_(?:en|zh_CN|zh))[.-]/.exec(new URL(entry.name).pathname)?.[1] ?? []),
+    );
+    expect(catalogues).toEqual(fetched);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);
 
 it('answers the H5 page through the bridge and lifts the loading layer after load and ready', async () => {
   const { page, errors } = await openPage(journeys.browser, journeys.sandbox.appUrl);

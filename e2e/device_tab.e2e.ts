@@ -160,6 +160,29 @@ describe('device tab', () => {
     expect(errors).toEqual([]);
   });
 
+  it('follows a language switch at once: bar title and card read Chinese on return', async () => {
+    await bindDevices(mia.userId, [cloudDevice(goggles)]);
+    const { page, errors } = await signInToDeviceTab(mia);
+    const tab = devicePage(page);
+    const card = tab.getByTestId('goggles-device-card');
+    await card.waitFor();
+    const title = () => tab.getByTestId('custom-app-bar').locator('h1').innerText();
+    expect(await title()).toBe('Devices');
+    expect(await card.getByTestId('device-connect-pill').innerText()).toBe('Connect');
+
+    await page.getByTestId('home-tab').nth(2).click();
+    await page.getByTestId('personal-list-item').filter({ hasText: 'Language' }).click();
+    await page.getByRole('button', { name: 'Simplified Chinese' }).click();
+    await page.getByRole('button', { name: '简体中文' }).getByLabel('selected').waitFor();
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByTestId('home-tab').nth(1).click();
+    await expect.poll(() => card.getByTestId('device-connect-pill').innerText()).toBe('连接');
+    expect(await title()).toBe('设备');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/device_tab_zh.png` });
+    expect(errors).toEqual([]);
+  });
+
   it('shows a demo account its device as connected without hardware', async () => {
     await bindDevices(demo.userId, [
       {

@@ -48,6 +48,105 @@ async function scrollPage(page: Page, to: 'top' | 'bottom' | number): Promise<vo
 
 const text = async (locator: Locator) => ((await locator.innerText()) ?? '').replace(/\s+/g, ' ').trim();
 
+type FrameSampler = { blank: string[]; frames: number; stop: boolean };
+
+/**
+ * Checks every frame from now on that some page covers the whole screen: a visible route whose
+ * content spans the bottom route's box. A frame in which none does shows what lies behind the app.
+ */
+function sampleFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const sampler: FrameSampler = { blank: [], frames: 0, stop: false };
+    (globalThis as unknown as { frameSampler: FrameSampler }).frameSampler = sampler;
+    const covers = (a: DOMRect, b: DOMRect) =>
+      a.left <= b.left + 0.5 &&
+      a.top <= b.top + 0.5 &&
+      a.right >= b.right - 0.5 &&
+      a.bottom >= b.bottom - 0.5;
+    const frame = () => {
+      if (sampler.stop) return;
+      const layers = [...document.querySelectorAll('[data-route]')];
+      const screen = layers[0]?.getBoundingClientRect();
+      const drawn = layers.some((layer) => {
+        const content = layer.firstElementChild;
+        return (
+          screen !== undefined &&
+          getComputedStyle(layer).visibility === 'visible' &&
+          content !== null &&
+          covers(content.getBoundingClientRect(), screen)
+        );
+      });
+      sampler.frames++;
+      if (!drawn) sampler.blank.push(`frame ${sampler.frames} of ${layers.length} routes`);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+function stopSampling(page: Page): Promise<FrameSampler> {
+  return page.evaluate(() => {
+    const sampler = (globalThis as unknown as { frameSampler: FrameSampler }).frameSampler;
+    sampler.stop = true;
+    return sampler;
+  });
+}
+
+/** Whether each route of the stack, bottom first, is drawn. */
+const routesDrawn = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-route]')].map(
+      (layer) => getComputedStyle(layer).visibility === 'visible',
+    ),
+  );
+
+describe('pushing a screen', () => {
+  it('keeps the covered page drawn until the pushed one has drawn and slid in, its code loading or not', async () => {
+    const { page, errors } = await openSwimTab();
+    // The record's screens and the language screen arrive slowly, as over a poor connection.
+    for (const screen of ['swim_record_detail_page', 'language_page']) {
+      await page.route(`**/${screen}.tsx*`, async (route) => {
+        await new Promise((r) => setTimeout(r, 600));
+        await route.continue();
+      });
+    }
+    const pushes: Array<[string, () => Promise<void>]> = [
+      ['a record, whose code is still loading', () => openRecord(page, seedSwimRecordWithLaps(10))],
+      [
+        'its laps, whose code is in',
+        async () => {
+          await page.getByTestId('swim-lap-preview').click();
+          await page.getByTestId('swim-lap-list').waitFor();
+        },
+      ],
+      [
+        'a screen that replaces the whole stack while its code loads',
+        async () => {
+          // As sign-in and sign-out leave for their first screen.
+          await page.evaluate(`(async () => {
+            const { GlobalManager } = await import('/src/manager/global_manager.ts');
+            void GlobalManager.instance.navigatorKey.currentState.pushNamedAndRemoveUntil('/language', () => false);
+          })()`);
+          await page.getByTestId('language-page').waitFor();
+        },
+      ],
+    ];
+    for (const [label, push] of pushes) {
+      await sampleFrames(page);
+      await push();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      // Once the new page has settled, only it is drawn.
+      const depth = (await routeNames(page)).length;
+      await expect.poll(() => routesDrawn(page)).toEqual([...Array(depth - 1).fill(false), true]);
+      const sampled = await stopSampling(page);
+      expect(sampled.frames, label).toBeGreaterThan(10);
+      expect(sampled.blank, label).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('swim record detail', () => {
   it('shows a record as the local cloud has it, its laps latest first and its coaching page', async () => {
     const { page, errors } = await openSwimTab();
@@ -108,17 +207,21 @@ describe('swim record detail', () => {
   });
 });
 
-/** A chart card's scroll view with what the test needs of its geometry. */
+/**
+ * A chart card's scroll view with what the test needs of its geometry; `top` is where the chart's
+ * own coordinates start (the area's top: the scroll view reaches above it for the top axis title).
+ */
 async function chartBox(card: Locator) {
   const scroller = card.getByTestId('chart-scroll');
   const box = await scroller.boundingBox();
-  if (!box) throw new Error('chart not laid out');
+  const area = await card.getByTestId('chart-area').boundingBox();
+  if (!box || !area) throw new Error('chart not laid out');
   const { clientWidth, scrollWidth, scrollLeft } = await scroller.evaluate((el) => ({
     clientWidth: el.clientWidth,
     scrollWidth: el.scrollWidth,
     scrollLeft: el.scrollLeft,
   }));
-  return { scroller, box, clientWidth, scrollWidth, scrollLeft };
+  return { scroller, box, top: area.y, clientWidth, scrollWidth, scrollLeft };
 }
 
 /** The colour the chart canvas shows at a point given in its logical pixels. */
@@ -131,6 +234,30 @@ const pixelAt = (card: Locator, x: number, y: number) =>
     },
     [x, y] as const,
   );
+
+/**
+ * The left-axis titles of a chart card that are not wholly on view: cut by an element that clips
+ * them or standing out of the card.
+ */
+const cutLeftTitles = (card: Locator) =>
+  card.evaluate((cardEl) => {
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5 &&
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5;
+    const cardBox = cardEl.getBoundingClientRect();
+    return [...cardEl.querySelectorAll('[data-testid="chart-left-title"]')].flatMap((title) => {
+      const box = title.getBoundingClientRect();
+      let clipped = !inside(box, cardBox);
+      for (let el = title.parentElement; el && el !== cardEl; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible')
+          clipped ||= !inside(box, el.getBoundingClientRect());
+      }
+      return clipped ? [title.textContent] : [];
+    });
+  });
 
 const draws = (card: Locator) =>
   card.getByTestId('chart-canvas').evaluate((el) => Number(el.getAttribute('data-draws') ?? 0));
@@ -185,6 +312,8 @@ describe('swim record data', () => {
           return painted;
         }),
       ).toBeGreaterThan(1000);
+      // Every axis title stands wholly inside its card, the top one included.
+      expect(await cutLeftTitles(card), key).toEqual([]);
       // The first lap is called out until another is picked.
       const callout = card.getByTestId('chart-callout');
       expect(await callout.getAttribute('data-index')).toBe('0');
@@ -216,7 +345,7 @@ describe('swim record data', () => {
       const probeY = valueY(layout, 0) - 10 - layout.chartTop;
       const [, , , alpha] = await pixelAt(card, probeX, probeY);
       expect(alpha).toBeGreaterThan(0);
-      await page.mouse.click(after.box.x + x, after.box.y + y);
+      await page.mouse.click(after.box.x + x, after.top + y);
       await expect.poll(() => callout.getAttribute('data-index')).toBe(String(lap));
       const label = await text(callout.getByTestId('chart-callout-label'));
       expect(label).toBe(

@@ -149,7 +149,8 @@ export function generateRoute(settings: RouteSettings): AppRoute | null {
     case '/webview': {
       const map = argumentMap(name, args);
       const url = textForm(map.url);
-      const title = textForm(map.title);
+      // A JSON null title is no title, as an absent one is; only the url reads null as text.
+      const title = map.title === null ? '' : textForm(map.title);
       if (url === '' || url === 'null') return notFoundRoute({ name, arguments: args });
       return new AppRoute({
         settings,

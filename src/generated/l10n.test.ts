@@ -27,12 +27,13 @@ describe('before any load', () => {
 });
 
 describe('S.load chooses a catalogue by locale name', () => {
-  it.each<[Locale, string, 'en' | 'zh' | 'zh_CN' | null, string]>([
-    // locale, name loaded, catalogue registered, birthdayHint
-    [EN, 'en', 'en', 'Date of Birth'],
+  it.each<[Locale, string, 'accessors' | 'zh' | 'zh_CN' | null, string]>([
+    // locale, name loaded, catalogue registered (none for English, whose texts the accessors
+    // carry), birthdayHint
+    [EN, 'en', 'accessors', 'Date of Birth'],
     [ZH_CN, 'zh_CN', 'zh_CN', '生日日期'],
     [{ languageCode: 'zh' }, 'zh', 'zh', '出生日期'],
-    [{ languageCode: 'en', countryCode: 'GB' }, 'en_GB', 'en', 'Date of Birth'],
+    [{ languageCode: 'en', countryCode: 'GB' }, 'en_GB', 'accessors', 'Date of Birth'],
     [{ languageCode: 'zh', countryCode: 'TW' }, 'zh_TW', 'zh', '出生日期'],
     [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh_Hans_CN', 'zh', '出生日期'],
     [{ languageCode: 'zh', countryCode: 'cn' }, 'zh_CN', 'zh_CN', '生日日期'],
@@ -50,12 +51,24 @@ describe('S.load chooses a catalogue by locale name', () => {
     if (registered === null) {
       // Nothing matched: the registry stays the placeholder and English defaults are shown.
       expect(registry).toBeNull();
+    } else if (registered === 'accessors') {
+      // English needs no catalogue: the registry is installed, holds none, and the defaults show.
+      expect(registry).not.toBeNull();
+      expect(registry?.catalogueFor(name)).toBeNull();
+      for (const other of ['en', 'zh', 'zh_CN']) expect(registry?.localeExists(other)).toBe(false);
     } else {
       expect(registry?.catalogueFor(name)).toBe(catalogues[registered]);
       for (const other of ['en', 'zh', 'zh_CN'].filter((n) => n !== registered)) {
         expect(registry?.localeExists(other)).toBe(false);
       }
     }
+  });
+
+  it('switches to English on its first load before the promise is awaited: nothing is fetched', async () => {
+    const { S, lookup } = await fresh();
+    void S.load(EN);
+    expect(lookup.currentLocaleName()).toBe('en');
+    expect(S.current.cancel).toBe('Cancel');
   });
 
   it('switches before the promise is awaited once the catalogue is in', async () => {

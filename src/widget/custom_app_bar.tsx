@@ -97,39 +97,36 @@ export function CustomAppBar(props: CustomAppBarProps) {
         boxSizing: 'content-box',
       }}
     >
-      <div style={{ position: 'relative', height: h(60), display: 'flex', alignItems: 'center' }}>
-        {leading ? (
-          <div
-            style={{
-              width: w(71),
-              paddingLeft: w(9),
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            {leading}
-          </div>
-        ) : null}
-        <div style={{ flex: 1 }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>{actions}</div>
-        {props.title ? (
-          <div
-            style={{
-              position: 'absolute',
-              left: w(80),
-              right: w(80),
-              top: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <h1 style={{ ...titleStyle, margin: 0 }}>{props.title}</h1>
-          </div>
-        ) : null}
+      {/*
+        The title column takes its text's width before the side columns share what is left, and
+        each side column is at least as wide as its slot: so the title is centred while the wider
+        slot leaves it room on both sides, and beyond that uses all the room between the slots.
+      */}
+      <div
+        style={{
+          height: h(60),
+          display: 'grid',
+          gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          {leading ? (
+            <div
+              style={{
+                width: w(71),
+                paddingLeft: w(9),
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
+              {leading}
+            </div>
+          ) : null}
+        </div>
+        {props.title ? <h1 style={{ ...titleStyle, margin: 0, minWidth: 0 }}>{props.title}</h1> : <div />}
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{actions}</div>
       </div>
     </header>
   );

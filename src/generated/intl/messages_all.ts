@@ -4,10 +4,14 @@ import type { MessageLookupByLibrary } from './message_lookup_by_library.ts';
 
 type CatalogueFactory = () => MessageLookupByLibrary;
 
-// Each catalogue is a chunk of its own, fetched when its language is first loaded: a run needs
-// one language, and the app starts with that one alone.
+// English is served by the accessors themselves: each carries its English text, the same as the
+// English catalogue's, so that catalogue is neither fetched nor registered, and a lookup in
+// English falls to the accessor's text.
+const _servedByAccessors = 'en';
+
+// Each other catalogue is a chunk of its own, fetched when its language is first loaded: a run
+// needs one language, and the app starts with that one alone.
 const _libraries: ReadonlyMap<string, () => Promise<CatalogueFactory>> = new Map([
-  ['en', () => import('./messages_en.ts').then((m) => m.messages)],
   ['zh', () => import('./messages_zh.ts').then((m) => m.messages)],
   ['zh_CN', () => import('./messages_zh_CN.ts').then((m) => m.messages)],
 ]);
@@ -43,17 +47,23 @@ function _findGeneratedMessagesFor(name: string): MessageLookupByLibrary | null 
 }
 
 function _libraryFor(localeName: string): string | null {
-  return matchLocaleName(localeName, (candidate) => _libraries.has(candidate));
+  return matchLocaleName(
+    localeName,
+    (candidate) => candidate === _servedByAccessors || _libraries.has(candidate),
+  );
 }
 
 function _register(library: string): void {
   ensureMessageRegistry().addLocale(library, canonicalLocaleName(library), _findGeneratedMessagesFor);
 }
 
-/** True when loading `localeName` needs no fetch: its catalogue is in, or no catalogue serves it. */
+/**
+ * True when loading `localeName` needs no fetch: its catalogue is in, its texts are the
+ * accessors' own, or no catalogue serves it.
+ */
 export function messagesReadyFor(localeName: string): boolean {
   const library = _libraryFor(localeName);
-  return library === null || _fetched.has(library);
+  return library === null || library === _servedByAccessors || _fetched.has(library);
 }
 
 /**
@@ -64,6 +74,10 @@ export function messagesReadyFor(localeName: string): boolean {
 export function initializeMessages(localeName: string): Promise<boolean> {
   const library = _libraryFor(localeName);
   if (library === null) return Promise.resolve(false);
+  if (library === _servedByAccessors) {
+    ensureMessageRegistry();
+    return Promise.resolve(true);
+  }
   if (_fetched.has(library)) {
     _register(library);
     return Promise.resolve(true);

@@ -4,7 +4,7 @@ import { afterCurrentFrame } from '../../base/frame_scheduler.ts';
 import { useListenable } from '../../base/use_listenable.ts';
 import { DeviceListCache } from '../../device_manager/core/device_list_cache.ts';
 import { DeviceManager } from '../../device_manager/core/device_manager.ts';
-import { S, useS } from '../../generated/l10n.ts';
+import { useS } from '../../generated/l10n.ts';
 import { useNavigator } from '../../manager/navigator_view.tsx';
 import { Platform } from '../../platform/platform.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
@@ -101,11 +101,12 @@ export function DevicePage({ ref, deviceManager, deviceListCache }: DevicePagePr
   }, [vm, bootstrap]);
 
   const navigator = useNavigator();
+  const s = useS();
   const appBar = (): PageAppBar | null => {
     const empty = cache.devices.length === 0;
     if (empty && !cache.isLoading) return null;
     return {
-      title: S.current.device,
+      title: s.device,
       showBack: false,
       leadingIcon: (size) => <MenuIcon size={size} />,
       onLeadingPressed: guardedTap(TAG, () => navigator.pushNamed('/deviceList')),

@@ -587,11 +587,17 @@ function ScrollingChart({
     chart.update('none');
   };
 
+  // A title is centred on its grid line, so the top one stands half its height above the area:
+  // the scroll view, which clips, reaches up by that much (into the card's gap above the area).
+  const titleHeight = sp(14);
+  const above = titleHeight / 2;
+
   const onPointerEvent = (event: ReactPointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const x = event.clientX - box.left;
-    if (x > layout.areaWidth) return;
-    onPointer(x + event.currentTarget.scrollLeft, event.clientY - box.top);
+    const y = event.clientY - box.top - above;
+    if (x > layout.areaWidth || y < 0) return;
+    onPointer(x + event.currentTarget.scrollLeft, y);
   };
 
   const { areaWidth, areaHeight, chartTop, contentWidth, leftReserve, rightOverhang: overhang } = layout;
@@ -618,9 +624,9 @@ function ScrollingChart({
         style={{
           position: 'absolute',
           left: 0,
-          top: 0,
+          top: -above,
           width: areaWidth + overhang,
-          height: areaHeight,
+          height: areaHeight + above,
           overflowX: scrolls(layout) ? 'auto' : 'hidden',
           overflowY: 'hidden',
           scrollbarWidth: 'none',
@@ -631,40 +637,42 @@ function ScrollingChart({
           style={{
             position: 'relative',
             width: contentWidth + overhang,
-            height: areaHeight,
+            height: areaHeight + above,
             overflow: 'hidden',
           }}
         >
-          {leftAxisTicks(layout).map((tick) => (
+          <div style={{ position: 'absolute', left: 0, top: above, width: '100%', height: areaHeight }}>
+            {leftAxisTicks(layout).map((tick) => (
+              <div
+                key={tick.value}
+                data-testid="chart-left-title"
+                style={{
+                  position: 'absolute',
+                  left: leftReserve - w(4) - axisLabelWidth,
+                  top: tick.y - above,
+                  width: axisLabelWidth,
+                  height: titleHeight,
+                  lineHeight: `${titleHeight}px`,
+                  textAlign: 'right',
+                  fontSize: sp(11),
+                  color: AXIS_TEXT,
+                }}
+              >
+                {tick.label}
+              </div>
+            ))}
             <div
-              key={tick.value}
-              data-testid="chart-left-title"
               style={{
                 position: 'absolute',
-                left: leftReserve - w(4) - axisLabelWidth,
-                top: tick.y - sp(7),
-                width: axisLabelWidth,
-                height: sp(14),
-                lineHeight: `${sp(14)}px`,
-                textAlign: 'right',
-                fontSize: sp(11),
-                color: AXIS_TEXT,
+                left: leftReserve - 0.5,
+                top: chartTop,
+                width: 1,
+                height: plotBottom(layout) - chartTop,
+                background: withOpacity('#8a8a8c', 0.3),
               }}
-            >
-              {tick.label}
-            </div>
-          ))}
-          <div
-            style={{
-              position: 'absolute',
-              left: leftReserve - 0.5,
-              top: chartTop,
-              width: 1,
-              height: plotBottom(layout) - chartTop,
-              background: withOpacity('#8a8a8c', 0.3),
-            }}
-          />
-          {overlay}
+            />
+            {overlay}
+          </div>
         </div>
       </div>
     </div>

@@ -35,10 +35,10 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function openWebView(url: string): Promise<void> {
+async function openWebView(url: string, args: Record<string, unknown> = { title: 'Terms' }): Promise<void> {
   const navigator = new AppNavigator(buildRoute, [
     buildRoute({ name: '/index' }),
-    buildRoute({ name: '/webview', arguments: { url, title: 'Terms' } }),
+    buildRoute({ name: '/webview', arguments: { url, ...args } }),
   ]);
   const key = GlobalManager.instance.navigatorKey;
   if (key.currentState) key.detach(key.currentState);
@@ -91,5 +91,19 @@ describe('the web view loading layer when the main page fails', () => {
     expect(requestsTo(t.world, '/h5/terms/user-agreement')).toHaveLength(1);
     await act(async () => vi.advanceTimersByTimeAsync(5_000));
     expect(layer()).not.toBeNull();
+  });
+});
+
+describe('the web view title', () => {
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a text', { title: 'Terms' }, 'Terms'],
+    ['absent', {}, null],
+    ['empty', { title: '' }, null],
+    ['JSON null', { title: null }, null],
+  ])('%s gives the bar title %j', async (_, args, shown) => {
+    await openWebView(`${AppUrls.brimvaleUrlH5}/terms/user-agreement`, args);
+    const bar = container.querySelector('[data-testid="custom-app-bar"]');
+    expect(bar).not.toBeNull();
+    expect(bar?.querySelector('h1')?.textContent ?? null).toBe(shown);
   });
 });
