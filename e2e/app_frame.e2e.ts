@@ -2,8 +2,24 @@ import type { Frame, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openFreshInstall, openPage } from './support/browser.ts';
 import { phoneShot, pushNamed, sandboxJourneys } from './support/journey.ts';
+import { openSignInScreen } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
+
+/** The colours of the phone frame's screenshot at these points, from its top left corner. */
+async function frameColours(page: Page, points: Array<[number, number]>): Promise<number[][]> {
+  const png = await page.getByTestId('phone-frame').screenshot();
+  return page.evaluate(
+    async ([data, at]) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      g.drawImage(image, 0, 0);
+      return at.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data].slice(0, 3));
+    },
+    [png.toString('base64'), points] as const,
+  );
+}
 
 async function bridgeFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe[title="h5"]');
@@ -99,3 +115,28 @@ it('ignores bridge messages from a page of another origin', async () => {
   await page.getByRole('button', { name: 'back' }).click();
   await page.locator('iframe[title="h5"]').waitFor({ state: 'detached' });
 });
+
+it.each(['/language', '/environmentConfig'])(
+  'keeps the app bar’s blur on %s inside the phone’s rounded corner',
+  async (route) => {
+    const page = await openSignInScreen(journeys.browser, journeys.sandbox.appUrl);
+    await pushNamed(page, route);
+    await page.getByTestId('frosted-app-bar').last().waitFor();
+    await page.waitForTimeout(600);
+    // Under the bar the page is one colour, so the blurred bar is too, right into the corner's
+    // curve: the frame's dark rim beyond the curve is not part of what it blurs.
+    const [bar, ...corner] = await frameColours(page, [
+      [320, 10],
+      [365, 6],
+      [372, 10],
+      [380, 20],
+      [386, 34],
+    ]);
+    for (const colour of corner) {
+      for (const [i, channel] of colour.entries())
+        expect(Math.abs(channel - bar![i]!)).toBeLessThanOrEqual(2);
+    }
+    await phoneShot(page, `app_bar_corner_${route.slice(1)}`);
+    await page.context().close();
+  },
+);

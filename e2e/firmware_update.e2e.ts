@@ -15,6 +15,8 @@ const journeys = sandboxJourneys();
 const mia = seedAccounts.find((a) => a.userId === '10001')!;
 const goggles = seedSulinGoggles[0]!;
 const earphones = seedVela7Earphones[0]!;
+/** The earphones' key in the world panel. */
+const earphonesKey = earphones.macAddress.replaceAll(':', '');
 
 type WakeLockState = { held: boolean; changes: boolean[] };
 const wakeLock = (page: Page) =>
@@ -54,6 +56,20 @@ async function openUpdateScreen(page: Page, latest: string): Promise<void> {
 }
 
 const actionButton = (page: Page) => screen(page).getByTestId('ota-action-button').getByRole('button');
+
+/**
+ * From the settings' firmware row to the update screen once more, after an update: the device now
+ * reports what it was given, so the screen offers nothing.
+ */
+async function reopenUpdateScreenAsCurrent(page: Page, version: string): Promise<void> {
+  await screen(page).getByTestId('settings-firmware-row').getByRole('button').click();
+  await screen(page).getByTestId('ota-initial-view').waitFor();
+  await expect.poll(() => screen(page).getByTestId('ota-latest-version').innerText()).toBe(version);
+  await expect.poll(() => screen(page).getByTestId('ota-current-version').innerText()).toBe(version);
+  expect(await actionButton(page).innerText()).toBe('Already Up to Date');
+  expect(await actionButton(page).isDisabled()).toBe(true);
+  expect(await screen(page).getByTestId('ota-upgrade-dot').count()).toBe(0);
+}
 
 /** Records, inside the page, every percent the ring's centre shows from now on. */
 async function recordRing(page: Page): Promise<void> {
@@ -123,6 +139,12 @@ describe('firmware update', () => {
 
     await screen(page).getByRole('button', { name: 'Done' }).click();
     await expect.poll(async () => (await routeNames(page)).slice(-2)).toEqual(['/home', '/deviceSettings']);
+    // The earphones restarted into the new firmware; connected again, they report both versions.
+    await page.getByRole('button', { name: 'back' }).click();
+    await connectFromCard(page, 'earphones-device-card');
+    await openSettings(page);
+    await reopenUpdateScreenAsCurrent(page, `1.03   |   ${seedMcuFirmware.version}`);
+    await phoneShot(page, 'firmware-update-earphones-current');
     expect(errors).toEqual([]);
   });
 
@@ -152,13 +174,8 @@ describe('firmware update', () => {
       await expect.poll(async () => (await routeNames(page)).slice(-2)).toEqual(['/home', '/deviceSettings']);
       await screen(page).getByTestId('settings-firmware-row').waitFor({ timeout: 30_000 });
       // Opened again, the update screen reads the goggles' own version: the new one, nothing more to offer.
-      await screen(page).getByTestId('settings-firmware-row').getByRole('button').click();
-      await screen(page).getByTestId('ota-initial-view').waitFor();
-      await expect
-        .poll(() => screen(page).getByTestId('ota-current-version').innerText())
-        .toBe(seedGogglesFirmware.version);
-      expect(await actionButton(page).innerText()).toBe('Already Up to Date');
-      await phoneShot(page, 'firmware-update-goggles-after');
+      await reopenUpdateScreenAsCurrent(page, seedGogglesFirmware.version);
+      await phoneShot(page, 'firmware-update-goggles-current');
       expect(errors).toEqual([]);
     },
   );
@@ -182,12 +199,36 @@ describe('firmware update', () => {
     expect(errors).toEqual([]);
   });
 
+  it('fails when the earphones leave range while they restart into the new firmware', async () => {
+    const { page, errors } = await toSettingsWithDot('earphones');
+    await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
+    // The restart near the end is the only drop of the link in the main run: the earphones go
+    // out of range right then, so the vendor library never finds them again.
+    await page.evaluate(`(() => {
+      const sandbox = globalThis.korrinSandbox;
+      const watch = sandbox.radio.watchConnectionState(${JSON.stringify(earphones.macAddress)}, (state) => {
+        if (state !== 'disconnected' || !sandbox.socOta.hasSession) return;
+        watch.cancel();
+        sandbox.world.setInRange(${JSON.stringify(earphonesKey)}, false);
+      });
+    })()`);
+    await actionButton(page).click();
+    const failure = screen(page).getByTestId('ota-failure-view');
+    const success = screen(page).getByTestId('ota-success-view');
+    await failure.or(success).waitFor({ timeout: 60_000 });
+    expect(await success.count()).toBe(0);
+    expect(await failure.getAttribute('data-failure')).toMatch(/^Upgrade failed \[OTA_LINK_LOST\//);
+    expect(await page.evaluate('globalThis.korrinSandbox.socOta.hasSession')).toBe(false);
+    await expect.poll(() => wakeLock(page)).toEqual({ held: false, changes: [true, false] });
+    await phoneShot(page, 'firmware-update-earphones-left-range');
+    expect(errors).toEqual([]);
+  });
+
   it('shows the fixed low-battery toast and starts nothing', async () => {
     const { page, errors } = await toSettingsWithDot('earphones');
     await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
     // The earphones report 15 % and no charging.
-    const key = earphones.macAddress.replaceAll(':', '');
-    await page.evaluate(`globalThis.korrinSandbox.world.setBattery(${JSON.stringify(key)}, 15)`);
+    await page.evaluate(`globalThis.korrinSandbox.world.setBattery(${JSON.stringify(earphonesKey)}, 15)`);
     await page.waitForTimeout(300);
     await actionButton(page).click();
     await page.getByTestId('toast').getByText('电量过低，请接入电源后尝试').waitFor();

@@ -147,7 +147,7 @@ describe('goggles feature settings', () => {
     await pushNamed(page, '/swimSkillStandards');
     const where = screen(page, '/swimSkillStandards');
     await where.getByTestId('swim-standards-list').waitFor();
-    expect(await checkedRows(where)).toEqual(['无标准']);
+    expect(await checkedRows(where)).toEqual(['No standard']);
     await shot(page, 'swim_standards_en');
     await where.getByText('Campus swimming test', { exact: true }).click();
     await expect.poll(() => routeNames(page)).not.toContain('/swimSkillStandards');

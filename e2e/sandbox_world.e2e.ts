@@ -133,9 +133,23 @@ describe('the world panel', () => {
       .waitFor();
     await pageShot(page, 'world_earphones_connected');
 
-    // The goggles, selected from the device list, connect from their card.
+    // Every simulated product goes by a name of its own.
+    const names = await panel(page).locator('[data-testid^="world-device-"] strong').allInnerTexts();
+    expect(names).toHaveLength(seedVela7Earphones.length + seedSulinGoggles.length);
+    expect(new Set(names).size).toBe(names.length);
+
+    // The goggles, selected from the device list, connect from their card. The seeded records
+    // carry the models as the app binds them, so each row names its own product line.
     await deviceTab.getByRole('button', { name: 'leading' }).click();
-    const goggleRow = page.getByTestId('device-list-row').filter({ hasText: seedSulinGoggles[0]!.name });
+    const rows = page.getByTestId('device-list-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.filter({ hasText: seedVela7Earphones[0]!.name }).innerText()).toContain(
+      'Bone Conduction Sports Earphones',
+    );
+    expect(await rows.filter({ hasText: seedSulinGoggles[0]!.name }).innerText()).toContain(
+      'AR Smart Glasses',
+    );
+    const goggleRow = rows.filter({ hasText: seedSulinGoggles[0]!.name });
     await goggleRow.getByRole('button').click();
     const gogglesCard = deviceTab.getByTestId('goggles-device-card');
     await gogglesCard.waitFor();

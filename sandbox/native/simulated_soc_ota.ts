@@ -1,7 +1,9 @@
-import type { FileStore } from '../../src/platform/file_store.ts';
+import type { Subscription } from '../../src/base/broadcast.ts';
+import { type FileStore, readWholeFile } from '../../src/platform/file_store.ts';
 import type { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { PlatformException } from '../../src/platform/native_channels.ts';
 import { socOtaChannelName } from '../../src/plugins/flutter_soc_ota/ota_service.ts';
+import type { SimulatedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
 
 /** How the simulated vendor library misbehaves in its next session. */
 export type SimSocOtaFault =
@@ -31,23 +33,40 @@ export interface SimSocOtaOptions {
   files: FileStore;
   /** Whether earphones with this Bluetooth id are in reach of the library's own link. */
   reachable: (uuid: string) => boolean;
-  /** The earphones restart near the end: the app's link to them drops and comes back. */
-  onRestart?: (uuid: string) => void;
+  /**
+   * Calls `onLost` whenever the earphones' link goes down; the library's own link goes with it,
+   * which ends a session before the restart.
+   */
+  watchLink?: (uuid: string, onLost: () => void) => Subscription | undefined;
+  /** The earphones restart into the image near the end: the app's link to them drops and comes back. */
+  onRestart?: (uuid: string, image: Uint8Array) => void;
   /** Time between progress reports. */
   stepMs?: number;
   /** Percent per progress report. */
   stepPercent?: number;
 }
 
+interface _Session {
+  uuid: string;
+  image: Uint8Array;
+  timer: ReturnType<typeof setTimeout> | null;
+  link: Subscription | undefined;
+  /** Past the restart, when the link's drop is the library's own doing. */
+  restarted: boolean;
+  /** Gone silent or failed by a fault: the library reports nothing more, not even a lost link. */
+  quiet: boolean;
+}
+
 /**
  * The native half of the vendor update library on a simulated phone: it answers the five calls
  * and, once started, reports progress through a verification phase, a restart near 99 % and a
- * completion word, as the real library's status texts do.
+ * completion word, as the real library's status texts do. Earphones that lose the link or leave
+ * range end the session with an "otaError", also when they are not back after the restart.
  */
 export class SimulatedSocOta {
   private _channels: MemoryNativeChannels | undefined;
   private _configured = false;
-  private _session: { uuid: string; timer: ReturnType<typeof setTimeout> | null } | null = null;
+  private _session: _Session | null = null;
   private _fault: SimSocOtaFault | undefined;
   /** Every call the app made, in order. */
   readonly calls: string[] = [];
@@ -115,18 +134,22 @@ export class SimulatedSocOta {
 
   private async _start(uuid: string, filePath: string): Promise<boolean> {
     if (!this._answer('startOtaUpdate', this._configured && this._options.reachable(uuid))) return false;
-    let size = 0;
+    let image: Uint8Array;
     try {
-      for await (const chunk of this._options.files.readChunks(filePath, 64 * 1024)) size += chunk.length;
+      image = await readWholeFile(this._options.files, filePath, 64 * 1024);
     } catch {
       return false;
     }
-    if (size === 0) return false;
-    this.started.push({ uuid, filePath, size });
+    if (image.length === 0) return false;
+    this.started.push({ uuid, filePath, size: image.length });
     this._end();
     const fault = this._fault;
     this._fault = undefined;
-    this._session = { uuid, timer: null };
+    const session: _Session = { uuid, image, timer: null, link: undefined, restarted: false, quiet: false };
+    this._session = session;
+    session.link = this._options.watchLink?.(uuid, () => {
+      if (this._session === session && !session.restarted) this._lose(session);
+    });
     this._step(0, fault);
     return true;
   }
@@ -142,7 +165,14 @@ export class SimulatedSocOta {
       }, ms);
     };
     const stepMs = this._options.stepMs ?? 200;
-    if (fault?.kind === 'silent' && percent > fault.afterPercent) return;
+    if (fault?.kind === 'silent' && percent > fault.afterPercent) {
+      session.quiet = true;
+      return;
+    }
+    if (!this._options.reachable(session.uuid)) {
+      this._lose(session);
+      return;
+    }
     if (fault?.kind === 'error' && percent >= fault.atPercent) {
       this._report('otaError', {
         code: fault.code ?? 'OTA_TRANSFER_ERROR',
@@ -150,10 +180,12 @@ export class SimulatedSocOta {
         source: 'startOtaUpdate',
         subCode: fault.subCode ?? 3,
       });
+      session.quiet = true;
       return;
     }
     if (fault?.kind === 'failStatus' && percent >= fault.atPercent) {
       this._report('otaProgress', { progress: percent, status: fault.status ?? 'upgrade failed' });
+      session.quiet = true;
       return;
     }
     if (percent < 95) {
@@ -164,7 +196,8 @@ export class SimulatedSocOta {
       next(stepMs * 2, () => this._step(99, fault));
     } else if (percent === 99) {
       this._report('otaProgress', { progress: 99, status: 'device reboot' });
-      this._options.onRestart?.(session.uuid);
+      session.restarted = true;
+      this._options.onRestart?.(session.uuid, session.image);
       if (fault?.kind === 'noCompletion') return;
       next(stepMs * 5, () => this._step(100, fault));
     } else {
@@ -181,8 +214,39 @@ export class SimulatedSocOta {
       );
   }
 
+  /** The earphones are gone: before the restart the link was lost, after it they never came back. */
+  private _lose(session: _Session): void {
+    if (session.quiet) return;
+    this._report('otaError', {
+      code: 'OTA_LINK_LOST',
+      message: session.restarted ? 'device not found after the restart' : 'connection to the device lost',
+      source: 'startOtaUpdate',
+    });
+    this._end();
+  }
+
   private _end(): void {
-    if (this._session?.timer) clearTimeout(this._session.timer);
+    const session = this._session;
+    if (session?.timer) clearTimeout(session.timer);
+    session?.link?.cancel();
     this._session = null;
   }
+}
+
+/**
+ * The library's own link to simulated earphones, found by their Bluetooth id: it reaches them in
+ * range, and is lost when their link is, but not when the app merely closes its own.
+ */
+export function socOtaLinkTo(
+  earphones: readonly SimulatedVela7Earphones[],
+): Pick<SimSocOtaOptions, 'reachable' | 'watchLink' | 'onRestart'> {
+  const pair = (uuid: string) => earphones.find((e) => e.identity.macAddress === uuid);
+  return {
+    reachable: (uuid) => pair(uuid)?.peripheral?.inRange ?? false,
+    watchLink: (uuid, onLost) =>
+      pair(uuid)?.linkDrops.listen((reason) => {
+        if (reason !== 'central') onLost();
+      }),
+    onRestart: (uuid, image) => pair(uuid)?.restartInto(image),
+  };
 }

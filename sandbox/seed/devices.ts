@@ -14,6 +14,7 @@ export interface SeedVela7Earphones {
   name: string;
   /** Device name in the aggregate state (at most 6 ASCII characters). */
   shortName: string;
+  /** The model as the app writes it when it binds the earphones. */
   deviceModel: string;
   firmwareVersion: string;
   hardwareVersion: string;
@@ -30,7 +31,7 @@ export const seedVela7Earphones: readonly SeedVela7Earphones[] = [
     serial: 'VL7A2024000101',
     name: 'Vela7 BX',
     shortName: 'VELA7',
-    deviceModel: 'VELA7',
+    deviceModel: 'Vela 7',
     firmwareVersion: '1.02',
     hardwareVersion: 'H1.0',
     mcuFirmwareVersion: 'M1.05',
@@ -41,9 +42,9 @@ export const seedVela7Earphones: readonly SeedVela7Earphones[] = [
     macAddress: 'C8:47:8C:20:02:02',
     chipMacAddress: '02:02:20:8C:47:C8',
     serial: 'VL7A2024000202',
-    name: 'Vela7 BX',
-    shortName: 'VELA7',
-    deviceModel: 'VELA7',
+    name: 'Vela7 CX',
+    shortName: 'VELA7C',
+    deviceModel: 'Vela 7',
     firmwareVersion: '1.02',
     hardwareVersion: 'H1.0',
     mcuFirmwareVersion: 'M1.05',
@@ -70,6 +71,7 @@ export interface SeedSulinGoggles {
   boundUserId: string;
   /** The 2-byte model code of the advertisement. */
   modelCode: number;
+  /** The model as the app writes it when it binds the goggles. */
   deviceModel: string;
   firmwareVersion: string;
   hardwareVersion: string;
@@ -84,7 +86,7 @@ export const seedSulinGoggles: readonly SeedSulinGoggles[] = [
     serial: 'SLG2506120001',
     boundUserId: '10001',
     modelCode: 0x0101,
-    deviceModel: 'SULIN S1',
+    deviceModel: 'Sulin',
     firmwareVersion: '1.2.3',
     hardwareVersion: 'H1.0',
     swimFiles: [

@@ -1,3 +1,4 @@
+import { firmwareInfoBlock } from './firmware_info_block.ts';
 import { seedGogglesFirmware, seedGogglesFirmwareImage } from './goggles_firmware.ts';
 import { seedMcuFirmware, seedMcuFirmwareBytes } from './mcu_firmware.ts';
 
@@ -41,10 +42,15 @@ function _filler(length: number, seed: number): Uint8Array {
   return bytes;
 }
 
-/** The goggles' package is a whole bootloader image; the earphones' main firmware is opaque. */
+/**
+ * The goggles' package is a whole bootloader image; the earphones' main firmware is opaque to the
+ * app, behind the block that tells the earphones its version.
+ */
 export function seedFirmwarePackageBytes(pkg: SeedFirmwarePackage): Uint8Array {
   if (pkg.chipCode === 'mcu') return seedMcuFirmwareBytes();
   if (pkg.product === 'sulin') return seedGogglesFirmwareImage();
   const seed = [...pkg.fileName].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) >>> 0, 7);
-  return _filler(64 * 1024, seed);
+  const bytes = _filler(64 * 1024, seed);
+  bytes.set(firmwareInfoBlock('VELA7SOC', pkg.version));
+  return bytes;
 }

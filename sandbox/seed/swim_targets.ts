@@ -5,6 +5,8 @@ export interface SeedSwimStandard {
   id: number;
   standardCode: string;
   standardName: string;
+  /** The name for a request in Chinese, where it is not the same. */
+  chineseName?: string;
 }
 
 export interface SeedSwimTargetLevel {
@@ -35,7 +37,7 @@ export const GRADE_STANDARD_CODE = 'CN_SWIM_GRADE';
 export const CAMPUS_STANDARD_CODE = 'CAMPUS_TEST';
 
 export const seedSwimStandards: readonly SeedSwimStandard[] = [
-  { id: 1, standardCode: NO_STANDARD_CODE, standardName: '无标准' },
+  { id: 1, standardCode: NO_STANDARD_CODE, standardName: 'No standard', chineseName: '无标准' },
   { id: 2, standardCode: GRADE_STANDARD_CODE, standardName: 'National swimming grades' },
   { id: 3, standardCode: CAMPUS_STANDARD_CODE, standardName: 'Campus swimming test' },
 ];

@@ -12,7 +12,7 @@ import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
 import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earphones.ts';
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
-import { SimulatedSocOta } from '../native/simulated_soc_ota.ts';
+import { SimulatedSocOta, socOtaLinkTo } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
 import { keepEarphonesSettingsAcrossReloads } from './earphones_memory.ts';
 import { PhoneFrame } from './phone_frame.tsx';
@@ -48,12 +48,12 @@ const bluetoothSettings = new SimulatedBluetoothSettings(
 );
 setPlatform(createSandboxPorts({ radio, nativeChannels, settingsOpener: bluetoothSettings, appLifecycle }));
 composeApp();
-// The earphones' vendor update library: it reads the package the app leaves in its files, and the
-// earphones restart at the end of an update, dropping the app's link.
+// The earphones' vendor update library: it reads the package the app leaves in its files, loses
+// earphones that leave range or drop their link, and restarts them into the package at the end,
+// dropping the app's link.
 const socOta = new SimulatedSocOta({
   files: Platform.get('files'),
-  reachable: (uuid) => earphones.some((pair) => pair.identity.macAddress === uuid),
-  onRestart: (uuid) => earphones.find((pair) => pair.identity.macAddress === uuid)?.dropLink(),
+  ...socOtaLinkTo(earphones),
 }).install(nativeChannels);
 // The sandbox's cloud serves the app and firmware packages over plain http on 127.0.0.1.
 PackageDownload.allowLoopbackHttp = true;

@@ -31,7 +31,11 @@ export function PhoneFrame({ children, aside }: { children: ReactNode; aside?: R
           transform: 'translateZ(0)',
         }}
       >
-        {children}
+        {/*
+          What a blur on the screen reads ends at the screen's edge (a clip path makes the backdrop
+          stop here): the frame's rim beyond its rounded corners is none of it.
+        */}
+        <div style={{ position: 'absolute', inset: 0, clipPath: 'inset(0)' }}>{children}</div>
       </div>
       {aside}
     </div>

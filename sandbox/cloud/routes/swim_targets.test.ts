@@ -4,10 +4,20 @@ import { type LocalCloud, startLocalCloud } from '../server.ts';
 
 let cloud: LocalCloud;
 let token = '';
-const call = async (method: 'GET' | 'POST', path: string, body?: unknown, auth = token) => {
+const call = async (
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  auth = token,
+  language?: string,
+) => {
   const response = await fetch(`${cloud.url}${path}`, {
     method,
-    headers: { 'content-type': 'application/json', ...(auth ? { authorization: auth } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(auth ? { authorization: auth } : {}),
+      ...(language ? { 'x-language': language } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: await response.json() };
@@ -31,6 +41,14 @@ describe('swim target endpoints', () => {
       GRADE_STANDARD_CODE,
       CAMPUS_STANDARD_CODE,
     ]);
+  });
+
+  it.each([
+    ['en', 'No standard'],
+    ['zh_CN', '无标准'],
+  ])('names the no-standard item in the language of the request (%s)', async (language, name) => {
+    const { json } = await call('GET', 'api/swim/standard/list', undefined, token, language);
+    expect(json.data[0]).toEqual({ id: 1, standardCode: 'none', standardName: name });
   });
 
   it('offers every column for the standard alone, and narrows only the columns after a pick', async () => {

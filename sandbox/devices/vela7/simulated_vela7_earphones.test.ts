@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { parseVela7McuOtaFileLines } from '../../../src/device_manager/ota/vela7_mcu_ota_file.ts';
 import { seedVela7Earphones } from '../../seed/devices.ts';
+import { seedMcuFirmware, seedMcuFirmwareHexText } from '../../seed/mcu_firmware.ts';
 import { SimulatedVela7Earphones } from './simulated_vela7_earphones.ts';
 import { simFrame, simLegacyStatus } from './vela7_sim_frames.ts';
 
@@ -43,7 +45,8 @@ describe('simulated Vela 7 framing', () => {
 });
 
 describe('simulated Vela 7 MCU update', () => {
-  const chunk = (n: number) => simFrame(0x6892, [n]);
+  const chunk = (bytes: number | readonly number[] | Uint8Array) =>
+    simFrame(0x6892, typeof bytes === 'number' ? [bytes] : bytes);
 
   it.each([
     [
@@ -77,5 +80,24 @@ describe('simulated Vela 7 MCU update', () => {
     sim.receive(simFrame(0x6890));
     sim.receive(chunk(1));
     expect(sent.map((f) => f.slice(0, 11))).toEqual(['AE 68 91 00', 'AE 68 95 01']);
+  });
+
+  it.each([
+    ['flashes the sandbox’s image', seedMcuFirmwareHexText(), 0, seedMcuFirmware.version],
+    ['fails while flashing', seedMcuFirmwareHexText(), 3, 'M1.05'],
+    ['flashes an image without its version block', '01 02 03\n04 05 06\n', 0, 'M1.05'],
+  ])('reports the MCU version it runs once it %s', (_, text, finalStatus, version) => {
+    vi.useFakeTimers();
+    try {
+      const { sim } = earphones();
+      sim.mcu.finalStatus = finalStatus;
+      sim.receive(simFrame(0x6890));
+      for (const line of parseVela7McuOtaFileLines(text.split('\n')).dataLines) sim.receive(chunk(line));
+      sim.receive(simFrame(0x6893));
+      vi.advanceTimersByTime(sim.mcu.restartMs);
+      expect(sim.state.mcuFirmwareVersion).toBe(version);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

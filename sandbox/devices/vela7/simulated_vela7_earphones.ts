@@ -1,8 +1,15 @@
+import { Broadcast } from '../../../src/base/broadcast.ts';
 import { bleUuidText } from '../../../src/platform/ble_central.ts';
 import type { SeedVela7Earphones } from '../../seed/devices.ts';
+import { firmwareInfoVersion } from '../../seed/firmware_info_block.ts';
 import { identityBlock } from '../advertised_identity.ts';
 import { SimulatedClassicAudioLink } from '../simulated_classic_audio_link.ts';
-import type { SimPeripheralOptions, SimServiceSpec, SimulatedPeripheral } from '../simulated_peripheral.ts';
+import type {
+  SimDisconnectReason,
+  SimPeripheralOptions,
+  SimServiceSpec,
+  SimulatedPeripheral,
+} from '../simulated_peripheral.ts';
 import type { SimulatedRadio } from '../simulated_radio.ts';
 import { simFrame, simLegacyStatus, simParseWrite } from './vela7_sim_frames.ts';
 
@@ -76,7 +83,7 @@ export interface SimVela7McuUpdate {
   finalForm: SimMcuStatusForm;
   /** No final report at all. */
   finalSilent: boolean;
-  /** The version the MCU reports after a successful update. */
+  /** The version the MCU reports after a successful update, instead of the one the image carries. */
   newVersion?: string;
   /** Chunks received in the current update. */
   readonly chunks: Uint8Array[];
@@ -145,6 +152,8 @@ export class SimulatedVela7Earphones {
   peripheral: SimulatedPeripheral | undefined;
   /** Told after a command changed the settings (a setter, a factory reset). */
   onSettingsChanged: ((settings: SimVela7Settings) => void) | undefined;
+  /** Every loss of the BLE link, with its cause. */
+  readonly linkDrops = new Broadcast<SimDisconnectReason>('SimulatedVela7Earphones');
   private readonly _faults = new Map<number, { fault: SimVela7Fault; times: number }>();
   private _joinCount = 0;
   private _joined: Uint8Array[] = [];
@@ -202,7 +211,10 @@ export class SimulatedVela7Earphones {
       onWrite: (characteristic, value) => {
         if (characteristic === write) this.receive(value);
       },
-      onDisconnect: () => this.linkLost(),
+      onDisconnect: (_, reason) => {
+        this.linkLost();
+        this.linkDrops.add(reason);
+      },
     });
     this.peripheral = peripheral;
     this.transport = { notify: (bytes) => peripheral.notify('AC02', bytes) };
@@ -212,6 +224,15 @@ export class SimulatedVela7Earphones {
   /** The link drops as if the earphones went out of reach for a moment. */
   dropLink(): void {
     this.peripheral?.dropLink();
+  }
+
+  /**
+   * The earphones restart into a main firmware image, dropping the link; they report the version
+   * the image carries from then on, and keep theirs for an image without one.
+   */
+  restartInto(image: Uint8Array): void {
+    this.state.firmwareVersion = firmwareInfoVersion('VELA7SOC', image) ?? this.state.firmwareVersion;
+    this.dropLink();
   }
 
   /** The settings the earphones keep through a power cycle. */
@@ -414,8 +435,8 @@ export class SimulatedVela7Earphones {
     this.mcu.active = false;
     this._later(this.mcu.restartMs, () => {
       const { finalStatus, finalForm } = this.mcu;
-      if (_mcuStatusSent(finalStatus, finalForm) === 0 && this.mcu.newVersion)
-        this.state.mcuFirmwareVersion = this.mcu.newVersion;
+      const flashed = this.mcu.newVersion ?? firmwareInfoVersion('VELA7MCU', this.mcu.chunks[0]);
+      if (_mcuStatusSent(finalStatus, finalForm) === 0 && flashed) this.state.mcuFirmwareVersion = flashed;
       if (!this.mcu.finalSilent) this._send(_mcuStatus(0x94, finalStatus, finalForm));
     });
   }

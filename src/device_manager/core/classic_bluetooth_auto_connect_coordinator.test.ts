@@ -162,9 +162,11 @@ describe('classic-Bluetooth auto-connect coordinator', () => {
 describe('earphones auto-connect from a classic device', () => {
   const classic = (address?: string) =>
     new ClassicBluetoothAudioDevice('Vela7 BX', 'AudioProtocol.bluetoothA2dp', true, address);
+  /** The spare pair under the bound pair's name, nearer to the phone. */
+  const addLookAlike = () => world.addEarphones({ ...spareEarphonesSeed, name: earphonesSeed.name }, -30);
 
   it('picks the bound earphones by their advertised serial among two look-alikes', async () => {
-    world.addEarphones(spareEarphonesSeed, -30);
+    addLookAlike();
     const info = await run(world.manager.autoConnectLastOnlineVela7ForClassicDevice(classic()));
     expect(info?.current.isConnected).toBe(true);
     expect(bleConnected()).toEqual([boundKey]);
@@ -172,7 +174,7 @@ describe('earphones auto-connect from a classic device', () => {
 
   it('pairing without an address takes the strongest name match; with one, the peer must report it', async () => {
     await world.manager.setOwnedDevices([]);
-    world.addEarphones(spareEarphonesSeed, -30);
+    addLookAlike();
     const spareKey = normalizeWearMacKey(spareEarphonesSeed.macAddress) as string;
 
     await run(world.manager.autoConnectBoundVela7ForClassicDevice(classic()));

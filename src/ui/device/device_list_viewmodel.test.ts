@@ -29,8 +29,8 @@ describe('DeviceListViewmodel over the local cloud', () => {
     vm.requestBackgroundRefresh();
     expect(cache.isLoading).toBe(true);
     await expect.poll(() => vm.devices.length).toBe(2);
-    expect(vm.devices.map((d) => d.deviceModel)).toEqual(['VELA7', 'SULIN S1']);
-    expect(manager.cloudSelectedDevice?.deviceModel).toBe('VELA7');
+    expect(vm.devices.map((d) => d.deviceModel)).toEqual(['Vela 7', 'Sulin']);
+    expect(manager.cloudSelectedDevice?.deviceModel).toBe('Vela 7');
     await nextFrames();
   });
 

@@ -98,7 +98,7 @@ describe('goal entry screen', () => {
     // A first opening chooses the no-standard item by itself and tells the goggles.
     await g.until(() => standardRows()[0]?.checked === true, 'the automatic choice');
     expect(standardRows()).toEqual([
-      { name: '无标准', checked: true },
+      { name: 'No standard', checked: true },
       { name: 'National swimming grades', checked: false },
       { name: 'Campus swimming test', checked: false },
     ]);
@@ -313,7 +313,7 @@ describe('goal mode screen', () => {
     await g.until(() => g.byTestId('goal-calories-field') !== undefined, 'the calories field');
     expect((g.byTestId('goal-calories-field') as HTMLInputElement).value).toBe('300');
     await openModeScreen('Custom');
-    await g.tap(g.row('无标准'));
+    await g.tap(g.row('No standard'));
     await g.until(() => goggleGoal()[0] === 0, 'no goal');
     await g.tap(g.row('Calories burned'));
     await g.tap(g.row('Total laps'));
