@@ -269,6 +269,8 @@ describe('swim record data', () => {
     const detail = swimRecordDetail(record) as Record<string, Record<string, number[]>>;
     await openRecord(page, record);
     await page.getByTestId('swim-detailed-data-card').click();
+    // Off the charts that slide in under it: a pointer resting over one picks a lap, as a hover does.
+    await page.mouse.move(0, 0);
     await page.getByTestId('swim-record-data').waitFor();
     const sections = page.getByTestId('swim-metric-section');
     expect(await sections.evaluateAll((all) => all.map((s) => s.getAttribute('data-key')))).toEqual([
@@ -316,7 +318,7 @@ describe('swim record data', () => {
       expect(await cutLeftTitles(card), key).toEqual([]);
       // The first lap is called out until another is picked.
       const callout = card.getByTestId('chart-callout');
-      expect(await callout.getAttribute('data-index')).toBe('0');
+      expect(await callout.getAttribute('data-index'), key).toBe('0');
 
       // Ten laps are more than six: the chart scrolls and draws what comes into view.
       const before = await chartBox(card);
