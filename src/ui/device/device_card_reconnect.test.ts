@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
 import { WearDeviceInfo } from '../../model/wear_device_info.ts';
 import { DeviceViewmodel } from './device_viewmodel.ts';
@@ -8,17 +8,10 @@ import {
   earphonesRecord,
   gogglesRecord,
 } from './test_support/device_tab_world.ts';
+import { quietFakeTimers } from './test_support/quiet_fake_timers.ts';
 
 describe('DeviceViewmodel card reconnect', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  quietFakeTimers();
 
   async function boundGoggles() {
     const world = deviceTabWorld();

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, type vi } from 'vitest';
 import { spareEarphonesSeed, wearDevice } from '../../device_manager/core/test_support/device_world.ts';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
 import { S } from '../../generated/l10n.ts';
 import { DeviceViewmodel } from './device_viewmodel.ts';
 import { connectedEarphones, settle } from './test_support/device_settings_world.ts';
 import { deviceTabWorld, earphonesRecord } from './test_support/device_tab_world.ts';
+import { quietFakeTimers } from './test_support/quiet_fake_timers.ts';
 
 const s = S.current;
-let log: ReturnType<typeof vi.spyOn>;
-let debug: ReturnType<typeof vi.spyOn>;
 const lines = (spy: ReturnType<typeof vi.spyOn>): string[] =>
   spy.mock.calls.map((call: unknown[]) => String(call[0]));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const consoleSpies = quietFakeTimers();
 
 describe('earphone setting values', () => {
   it('shows the stored choices before any earphones report', () => {
@@ -70,8 +61,10 @@ describe('earphone setting values', () => {
     vm.setPlayMode(2);
     vm.setVela7DeviceLanguageCode(1);
     await settle();
-    expect(lines(debug).some((line) => line.includes('setMp3PlayMode deviceKey='))).toBe(true);
-    expect(lines(log)).toContain('[DeviceViewmodel][Vela7Language] 下发跳过: Vela7 未连接，已仅更新界面');
+    expect(lines(consoleSpies.debug).some((line) => line.includes('setMp3PlayMode deviceKey='))).toBe(true);
+    expect(lines(consoleSpies.log)).toContain(
+      '[DeviceViewmodel][Vela7Language] 下发跳过: Vela7 未连接，已仅更新界面',
+    );
     expect(world.earphones.requests.slice(before).map((r) => r.opcode)).not.toContain(0x6614);
     vm.dispose();
   });

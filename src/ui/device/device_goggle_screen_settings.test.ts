@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sulinCommandKey } from '../../../sandbox/devices/sulin/simulated_sulin_goggles.ts';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
 import { GoggleDisplayMetric } from './goggles/goggle_display_metric.ts';
 import { connectedGoggles, settle } from './test_support/device_settings_world.ts';
+import { quietFakeTimers } from './test_support/quiet_fake_timers.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietFakeTimers();
 
 describe('goggle screen-on rules and display metrics', () => {
   it.each([

@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, type vi } from 'vitest';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
 import { S } from '../../generated/l10n.ts';
 import { connectedGoggles, settle } from './test_support/device_settings_world.ts';
 import { gogglesRecord } from './test_support/device_tab_world.ts';
+import { quietFakeTimers } from './test_support/quiet_fake_timers.ts';
 
 const s = S.current;
-let log: ReturnType<typeof vi.spyOn>;
 const lines = (spy: ReturnType<typeof vi.spyOn>): string[] =>
   spy.mock.calls.map((call: unknown[]) => String(call[0]));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const consoleSpies = quietFakeTimers();
 
 describe('goggle setting values', () => {
   it('brightness index 0 writes level 1 and the row follows the goggles', async () => {
@@ -65,7 +57,7 @@ describe('goggle setting values', () => {
     await settle();
     expect(vm.goggleStrokeRecognitionIndex).toBe(2);
     expect(vm.goggleHeartRateIntensityIndex).toBe(2);
-    expect(lines(log)).toEqual(
+    expect(lines(consoleSpies.log)).toEqual(
       expect.arrayContaining([
         '[DeviceViewmodel][SulinStroke] 下发跳过: 未连接，已仅更新界面',
         '[DeviceViewmodel][SulinHeartRate] 下发跳过: 未连接，已仅更新界面',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { run } from '../../device_manager/sulin/test_support/sulin_world.ts';
 import { S } from '../../generated/l10n.ts';
 import { SharedPreferenceManager } from '../../storage/shared_preference_manager.ts';
@@ -9,22 +9,14 @@ import {
   earphonesRecord,
   gogglesRecord,
 } from './test_support/device_tab_world.ts';
+import { quietFakeTimers } from './test_support/quiet_fake_timers.ts';
 
 const s = S.current;
 const prefs = () => SharedPreferenceManager.instance;
-let log: ReturnType<typeof vi.spyOn>;
-const lines = (): string[] => log.mock.calls.map((call: unknown[]) => String(call[0]));
+const lines = (): string[] => consoleSpies.log.mock.calls.map((call: unknown[]) => String(call[0]));
 const settle = (ms = 1_000) => vi.advanceTimersByTimeAsync(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const consoleSpies = quietFakeTimers();
 
 async function boundTo(record: typeof gogglesRecord, arrange: (world: DeviceTabWorld) => void = () => {}) {
   const world = deviceTabWorld();

@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n.ts';
 import { GoggleDisplayMetric } from './goggles/goggle_display_metric.ts';
 import { connectedGoggles } from './test_support/device_settings_world.ts';
+import { quietFakeTimers } from './test_support/quiet_fake_timers.ts';
 
 const s = S.current;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietFakeTimers();
 
 describe('goggle setting values', () => {
   it('reads every goggles setting back after they connect', async () => {
