@@ -11,7 +11,7 @@ export const appRuntimeEnvValues: readonly AppRuntimeEnv[] = ['dev', 'staging', 
 const _shippedBases: Readonly<Record<AppRuntimeEnv, string>> = {
   // A developer's server on the office network, written as host:port without a scheme.
   dev: '192.168.1.100:9090',
-  staging: 'http://staging-api.korrin.example',
+  staging: 'https://staging-api.korrin.example',
   prod: 'https://api.korrin.example',
 };
 

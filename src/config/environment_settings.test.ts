@@ -151,3 +151,29 @@ describe('loading and persisting', () => {
     expect(ApiConfig.baseUrl).toBe(`${bases.prod}/`);
   });
 });
+
+describe('the shipped presets', () => {
+  beforeEach(() => AppRuntimeEnvBases.reset());
+
+  // The default cloud carries the password, the codes, every token and the H5 pages the bridge trusts.
+  it.each([AppRuntimeEnv.staging, AppRuntimeEnv.prod])(
+    '%s is reached over https, API and H5 alike',
+    async (env) => {
+      const settings = EnvironmentSettings.instance;
+      await settings.persist('', '', false, '', env);
+      expect(settings.effectiveApiBase).toMatch(/^https:\/\/[^/]+\/$/);
+      expect(settings.effectiveH5Base).toMatch(/^https:\/\/[^/]+$/);
+      expect(AppUrls.brimvaleUrlH5).toBe(`${settings.effectiveH5Base}/h5`);
+    },
+  );
+
+  it('a fresh install starts on the staging cloud over https', async () => {
+    await EnvironmentSettings.instance.loadFromPrefs();
+    expect(ApiConfig.baseUrl).toMatch(/^https:\/\//);
+    expect(EnvironmentSettings.fallbackApiBase).toMatch(/^https:\/\//);
+  });
+
+  it('the dev preset stays host and port without a scheme', () => {
+    expect(AppRuntimeEnvBases.of(AppRuntimeEnv.dev)).toMatch(/^[^:/]+:9090$/);
+  });
+});
