@@ -401,7 +401,22 @@ describe('the package download', () => {
     ['https://h', 'ota_update_1700000000000.ufw'],
     ['https://h/fw/.ufw', '.ufw_1700000000000.ufw'],
     ['https://h/fw/fw.', 'fw._1700000000000.ufw'],
+    ['https://h/fw/main%20v2.ufw', 'main v2_1700000000000.ufw'],
   ])('names the download of %s %s', (url, name) => {
+    expect(resolveOtaTempFileName(new URL(url), 1_700_000_000_000)).toBe(name);
+  });
+
+  // The cloud's URL must never name a path outside the temporary folder, escaped or not.
+  it.each([
+    ['https://h/fw/..%2F..%2Ffiles%2Fevil.bin', 'evil_1700000000000.bin'],
+    ['https://h/fw/..%5C..%5Cfiles%5Cevil.bin', 'evil_1700000000000.bin'],
+    ['https://h/fw/%2E%2E%2F%2E%2E%2Fx%2Fmain.ufw', 'main_1700000000000.ufw'],
+    ['https://h/fw/..%2F', 'ota_update_1700000000000.ufw'],
+    ['https://h/fw/%2E%2E', 'ota_update_1700000000000.ufw'],
+    ['https://h/fw/...', 'ota_update_1700000000000.ufw'],
+    ['https://h/fw/a%2F%2E', 'ota_update_1700000000000.ufw'],
+    ['https://h/fw/bad%E0%A4.ufw', 'ota_update_1700000000000.ufw'],
+  ])('keeps %s to a plain name: %s', (url, name) => {
     expect(resolveOtaTempFileName(new URL(url), 1_700_000_000_000)).toBe(name);
   });
 });

@@ -561,12 +561,27 @@ function _statusForStage(stage: FirmwareOtaStage): FirmwareUpgradeStatus {
 
 /** The URL's last path segment with the time in between, so each download has a name of its own. */
 export function resolveOtaTempFileName(uri: URL, nowMs = Date.now()): string {
-  const segments = uri.pathname.split('/');
-  const last = segments[segments.length - 1] ?? '';
-  const name = last === '' ? DEFAULT_FILE_NAME : last;
+  const name = _lastSegmentName(uri) ?? DEFAULT_FILE_NAME;
   const dot = name.lastIndexOf('.');
   const splits = dot > 0 && dot < name.length - 1;
   const base = splits ? name.slice(0, dot) : name;
   const extension = splits ? name.slice(dot) : DEFAULT_EXTENSION;
   return `${base}_${nowMs}${extension}`;
+}
+
+/**
+ * The last path segment as a plain name, or none. It is decoded first and cut again at any
+ * separator it then holds, so that no escape in the cloud's URL can name a path elsewhere; a
+ * segment that does not decode is not trusted at all.
+ */
+function _lastSegmentName(uri: URL): string | null {
+  const raw = uri.pathname.slice(uri.pathname.lastIndexOf('/') + 1);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  const name = decoded.slice(Math.max(decoded.lastIndexOf('/'), decoded.lastIndexOf('\\')) + 1);
+  return /^\.*$/.test(name) ? null : name;
 }
