@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { boundDevicesOf } from '../sandbox/cloud/routes/devices.ts';
 import { seedAccounts, seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
 import { phoneShot, pushNamed, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
-import { signInToHome } from './support/sign_in.ts';
+import { openSignInScreen, signInByPassword, signInToHome } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const newcomer = seedAccounts.find((a) => a.userId === '10002')!;
@@ -26,12 +26,17 @@ async function newcomerOnDeviceTab(): Promise<{ page: Page; errors: string[] }> 
     const user = new UserViewmodel();
     await user.fetchUserProfile();
     user.dispose();
-    globalThis.korrinSandbox.radio.peripherals
-      .find((p) => p.id === ${JSON.stringify(seedSulinGoggles[0]!.macAddress)})
-      .moveOutOfRange();
   })()`);
+  await moveSeededGogglesAway(opened.page);
   await devicePage(opened.page).getByTestId('first-device-view').waitFor();
   return opened;
+}
+
+/** The seeded goggles, bound to another account, out of range, so a search finds only the added ones. */
+async function moveSeededGogglesAway(page: Page): Promise<void> {
+  await page.evaluate(`globalThis.korrinSandbox.radio.peripherals
+    .find((p) => p.id === ${JSON.stringify(seedSulinGoggles[0]!.macAddress)})
+    .moveOutOfRange()`);
 }
 
 /** Unbound goggles that join the sandbox's radio; kept on `globalThis.e2eGoggles` by MAC. */
@@ -126,6 +131,39 @@ describe('adding goggles', () => {
     );
     expect(storedUid).toBe(newcomer.userId);
     await phoneShot(page, 'device_tab_after_pairing');
+    expect(errors).toEqual([]);
+  });
+
+  it('pairs goggles right after a password sign-in, before the Me tab has loaded the profile', async () => {
+    const page = await openSignInScreen(journeys.browser, journeys.sandbox.appUrl);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signInByPassword(page, newcomer.phone!, newcomer.password);
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    await devicePage(page).getByTestId('first-device-view').waitFor();
+    expect(journeys.requestsTo('/api/user/profile')).toEqual([]);
+
+    await moveSeededGogglesAway(page);
+    await addGoggles(page, NEAR);
+    await openGogglesSearch(page);
+    const card = page.getByTestId('sulin-device-card');
+    await card.waitFor({ timeout: 10_000 });
+    await card.getByRole('button', { name: 'Connect' }).click();
+    const stage = page.getByTestId('sulin-search-page');
+    await expect
+      .poll(() => stage.getAttribute('data-stage'), { timeout: 30_000 })
+      .toMatch(/connected|searchFailed/);
+    await phoneShot(page, 'sulin_search_after_password_sign_in');
+    expect(await stage.getAttribute('data-stage')).toBe('connected');
+    expect(await page.getByTestId('sulin-search-subtitle').innerText()).toBe('Paired');
+
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    expect(journeys.requestsTo('/api/user/profile')).toHaveLength(1);
+    expect(cloudRecordsOf(newcomer.userId)).toMatchObject([{ macAddress: NEAR.macAddress }]);
+    const storedUid = await page.evaluate(
+      `globalThis.e2eGoggles[${JSON.stringify(NEAR.macAddress)}].settings.boundUid.toString()`,
+    );
+    expect(storedUid).toBe(newcomer.userId);
     expect(errors).toEqual([]);
   });
 

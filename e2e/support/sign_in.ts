@@ -43,3 +43,12 @@ export async function openSignInScreen(
   await page.getByTestId('login-title').waitFor();
   return page;
 }
+
+/** On the sign-in screen: ticks the agreement and signs in by password, as a user types it. */
+export async function signInByPassword(page: Page, account: string, password: string): Promise<void> {
+  await page.getByTestId('agreement-tick').click();
+  await page.getByTestId('switch-method').click();
+  await page.getByTestId('account-field').locator('input').fill(account);
+  await page.getByTestId('password-field').locator('input').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+}

@@ -37,11 +37,11 @@ export class UserViewmodel extends BaseViewmodel {
 
   /** Reloads the profile when signed in; failures are logged (the cloud's message was toasted). */
   async fetchUserProfile(): Promise<void> {
-    await this._fetchProfileModel();
+    await this.fetchProfileModel();
   }
 
-  /** The profile this call loaded and stored, or null when nothing was loaded. */
-  private async _fetchProfileModel(): Promise<UserModel | null> {
+  /** As `fetchUserProfile`, answering the profile this call loaded and stored, or null. */
+  async fetchProfileModel(): Promise<UserModel | null> {
     try {
       const token = await this._prefs.getAccessToken();
       if (!token) return null;
@@ -83,7 +83,7 @@ export class UserViewmodel extends BaseViewmodel {
       await this._api.postForm('api/user/update/attr', form);
       // Only the profile this upload just loaded goes to the goggles: a stored one may be stale or,
       // after an account switch, someone else's.
-      const model = await this._fetchProfileModel();
+      const model = await this.fetchProfileModel();
       if (model)
         this._tryPushSulinUserInfoAfterProfileSaved(model).catch(
           logFailure('UserViewmodel', 'goggles user info push'),

@@ -154,13 +154,36 @@ describe('SulinSearchViewmodel pairing', () => {
     vm.dispose();
   });
 
-  it('without a stored user id fails before the cloud bind and drops the pairing session', async () => {
-    await SharedPreferenceManager.instance.setProfile({});
+  it.each<[string, 'stored' | 'none' | 'without id', number]>([
+    ['takes the user id from the stored profile without asking the cloud', 'stored', 0],
+    ['fetches the profile when none is stored, as after a password sign-in', 'none', 1],
+    ['fetches the profile when the stored one holds no id', 'without id', 1],
+  ])('%s', async (_label, stored, fetches) => {
+    const prefs = SharedPreferenceManager.instance;
+    if (stored === 'none') await prefs.clearProfile();
+    if (stored === 'without id') await prefs.setProfile({ nickname: 'Leo' });
+    const near = world.addGoggles(NEAR);
+    await searchFor();
+    await connectTo(near);
+    expect(vm.stage).toBe(SulinSearchStage.connected);
+    expect(requestsTo(cloudWorld, '/api/user/profile')).toHaveLength(fetches);
+    expect(near.settings.boundUid).toBe(10002n);
+    expect((await prefs.getProfile())?.id).toBe(10002);
+    vm.dispose();
+  });
+
+  it.each<[string, CloudFault]>([
+    ['refuses it', { path: '/api/user/profile', code: 500, msg: 'Server busy' }],
+    ['answers it without an id', { path: '/api/user/profile', body: { code: 200, msg: 'ok', data: {} } }],
+  ])('without a stored user id fails before the cloud bind when the cloud %s', async (_label, fault) => {
+    await SharedPreferenceManager.instance.clearProfile();
+    suite.cloud.ctx.faults.push(fault);
     const near = world.addGoggles(NEAR);
     await searchFor();
     await connectTo(near);
     expect(vm.stage).toBe(SulinSearchStage.searchFailed);
     expect(notices).toEqual(['Save Failed']);
+    expect(requestsTo(cloudWorld, '/api/user/profile')).toHaveLength(1);
     expect(requestsTo(cloudWorld, '/api/device/bind')).toEqual([]);
     expect(near.peripheral.isConnected).toBe(false);
     expect(world.manager.allSessionStates).toEqual([]);

@@ -9,6 +9,7 @@ import { UserModel } from '../../../model/user_model.ts';
 import { BlePlatformException } from '../../../platform/ble_central.ts';
 import { PermissionHelper } from '../../../platform/permission_helper.ts';
 import { SharedPreferenceManager } from '../../../storage/shared_preference_manager.ts';
+import { UserViewmodel } from '../../personal/user_viewmodel.ts';
 import { PairingCloudBind, requirePairingMac, selectBoundDevice } from '../pairing_cloud_bind.ts';
 
 export enum SulinSearchStage {
@@ -37,6 +38,20 @@ export function isBluetoothCapabilityMessage(text: string): boolean {
 export function sulinBindFailureMessage(error: unknown): string {
   const text = errorMessage(error);
   return text.includes('设备校验失败') ? S.current.sulinSearchInvalidDevice : text;
+}
+
+function _userIdOf(user: UserModel | null): number | undefined {
+  const id = user?.id ?? user?.uid;
+  return id != null && id > 0 ? id : undefined;
+}
+
+async function _fetchProfile(): Promise<UserModel | null> {
+  const user = new UserViewmodel();
+  try {
+    return await user.fetchProfileModel();
+  } finally {
+    user.dispose();
+  }
 }
 
 export interface SulinSearchDeps {
@@ -142,7 +157,7 @@ export class SulinSearchViewmodel extends BaseViewmodel {
       );
       const serial = info.snCode.trim() || mac;
       // Known before the bind, so a missing profile never leaves the account holding the goggles.
-      const userId = await this._storedUserId();
+      const userId = await this._userId();
       bind = new PairingCloudBind(
         {
           deviceSerial: serial,
@@ -207,12 +222,14 @@ export class SulinSearchViewmodel extends BaseViewmodel {
     }
   }
 
-  /** The signed-in user's id from the stored profile (id, else uid); "Save Failed" without one. */
-  private async _storedUserId(): Promise<number> {
-    const profile = await this._prefs.getProfile();
-    const user = profile ? UserModel.fromJson(profile) : undefined;
-    const id = user?.id ?? user?.uid;
-    if (id == null || id <= 0) throw new StateError(S.current.bindSaveFailed);
+  /**
+   * The signed-in user's id (id, else uid) from the stored profile, else from the profile fetched
+   * as the Me tab fetches it: a password sign-in stores none. "Save Failed" without one.
+   */
+  private async _userId(): Promise<number> {
+    const stored = await this._prefs.getProfile();
+    const id = _userIdOf(stored ? UserModel.fromJson(stored) : null) ?? _userIdOf(await _fetchProfile());
+    if (id === undefined) throw new StateError(S.current.bindSaveFailed);
     return id;
   }
 
