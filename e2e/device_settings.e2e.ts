@@ -113,6 +113,43 @@ describe('factory reset', () => {
 });
 
 describe('unbind', () => {
+  it('shows the warning icon beside each warning and the picture of each step', async () => {
+    await bindDevices([cloudDevice(goggles)]);
+    const { page, errors } = await signInToDeviceTab();
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    await devicePage(page).getByTestId('goggles-device-card').waitFor();
+    await openSettings(page);
+    await topPage(page).getByRole('button', { name: 'Unbind' }).click();
+    await page.getByText('Device Unbinding').waitFor();
+
+    const unbind = topPage(page);
+    for (const [src, count] of [
+      ['assets/images/ic_tishi.png', 2],
+      ['assets/images/ic_unband1.png', 1],
+      ['assets/images/ic_unband2.png', 1],
+    ] as const) {
+      const pictures = unbind.locator(`img[src="${src}"]`);
+      expect(await pictures.count(), src).toBe(count);
+      for (const picture of await pictures.all()) {
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+            message: src,
+          })
+          .toBe(true);
+        expect(await picture.isVisible(), src).toBe(true);
+        const box = await picture.boundingBox();
+        expect(box?.width ?? 0, src).toBeGreaterThan(0);
+        expect(box?.height ?? 0, src).toBeGreaterThan(0);
+      }
+    }
+    expect(failed).toEqual([]);
+    await phoneShot(page, 'unbind-pictures');
+    expect(errors).toEqual([]);
+  });
+
   it('does nothing until ticked, then removes the device from the list', async () => {
     await bindDevices([cloudDevice(goggles), cloudDevice(earphones)]);
     const { page, errors } = await signInToDeviceTab();
