@@ -8,6 +8,7 @@ import { AuthService } from './auth_service.ts';
 import {
   addFaults,
   cloudClientWorldPerTest,
+  nextFrames,
   requestsTo,
   sandboxControl,
 } from './test_support/cloud_client_fixture.ts';
@@ -105,6 +106,31 @@ describe('AuthService sign-in round trip', () => {
     expect(t.world.overlay.dialogs).toHaveLength(1);
     expect(t.world.overlay.toasts).toEqual(['Try later']);
     expect(await prefs().getAccessToken()).toBeNull();
+  });
+
+  it("keeps a sign-in over a live session from the previous account's late refresh", async () => {
+    expect(await signIn('13800000001', 'swim12345')).toBe(true);
+    await addFaults(
+      t.world,
+      { path: '/api/user/profile', http: 401 },
+      { path: '/api/auth/refresh', delayMs: 400 },
+    );
+    const late = ApiService.instance.post('api/user/profile').then(
+      () => 'answered for the previous account',
+      () => 'failed',
+    );
+    while (requestsTo(t.world, '/api/auth/refresh').length === 0) await new Promise((r) => setImmediate(r));
+    // A page of the web view opens "/login" and the other account signs in.
+    expect(await signIn('13800000002', 'newuser123')).toBe(true);
+    const next = [await prefs().getAccessToken(), await prefs().getRefreshToken()];
+    const outcome = await late;
+    expect([await prefs().getAccessToken(), await prefs().getRefreshToken()]).toEqual(next);
+    expect(outcome).toBe('failed');
+    expect(await prefs().getLastLoginAccount()).toBe('13800000002');
+    expect(await ApiService.instance.post('api/user/profile')).toMatchObject({ uid: 10002 });
+    expect(t.world.overlay.toasts).toEqual([]);
+    await nextFrames();
+    expect(t.world.navigator.pushes).toEqual([]);
   });
 
   it("signs in even when the previous account's device clean-up fails", async () => {

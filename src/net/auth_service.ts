@@ -61,8 +61,8 @@ export class AuthService {
 
     const { accessToken, refreshToken } = model;
     if (!accessToken || !refreshToken) return false;
-    const prefs = SharedPreferenceManager.instance;
-    await Promise.all([prefs.setAccessToken(accessToken), prefs.setRefreshToken(refreshToken)]);
+    // Its own session: a late refresh of the one signed in before must not store its tokens over these.
+    await SharedPreferenceManager.instance.startSession(accessToken, refreshToken);
     await EnvironmentSettings.instance.loadFromPrefs();
     await sessionHooks.current.afterLogin(this.account);
     return true;

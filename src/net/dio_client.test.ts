@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { LocalCloud } from '../../sandbox/cloud/server.ts';
 import { DeviceSessionCleanup } from '../device_manager/core/device_session_cleanup.ts';
 import { AuthSessionLifecycle } from '../manager/auth_session_lifecycle.ts';
 import { PrivacyConsentManager } from '../storage/privacy_consent_manager.ts';
 import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
+import { CUSTOM_RADIO, EnvironmentConfigForm } from '../ui/personal/environment_config_form.ts';
 import { ApiService } from './api_service.ts';
 import { asciiJson, joinRequestUrl } from './dio_client.ts';
 import { RequestError } from './request_error.ts';
@@ -409,4 +411,57 @@ describe('DioClient session invalidation', () => {
     await nextFrames();
     expect(t.world.navigator.pushes).toEqual([]);
   });
+});
+
+describe('DioClient across an environment switch', () => {
+  let other: LocalCloud;
+  beforeAll(async () => {
+    other = await startFixtureCloud();
+  });
+  afterAll(() => other.close());
+
+  /** Saves custom bases on the other cloud, as the environment screen does. */
+  async function switchToOtherCloud() {
+    const form = new EnvironmentConfigForm();
+    form.onRadioChanged(CUSTOM_RADIO);
+    form.apiController.text = other.url;
+    form.h5Controller.text = other.url;
+    expect(await form.save()).toBe('saved');
+    form.dispose();
+  }
+
+  const holdRefreshTokenRead = async () => {
+    const hold = t.world.ports.secureStore.holdReads('korrin_refresh_token');
+    return { out: () => hold.pending > 0, release: () => hold.release() };
+  };
+  const holdRefreshAnswer = async () => {
+    await addFaults(t.world, { path: '/api/auth/refresh', delayMs: 400 });
+    return { out: () => requestsTo(t.world, '/api/auth/refresh').length > 0, release: () => {} };
+  };
+  it.each([
+    ['the refresh token is being read', holdRefreshTokenRead],
+    ['the refresh is out', holdRefreshAnswer],
+  ])(
+    'sends no refresh to the new cloud and stores nothing when the environment switches while %s',
+    async (_, hold) => {
+      other.ctx.reset();
+      const old = await storeSession(t.world);
+      await addFaults(t.world, { path: '/api/user/profile', http: 401 });
+      const held = await hold();
+      const late = requestError(profile());
+      while (!held.out()) await new Promise((r) => setImmediate(r));
+      await switchToOtherCloud();
+      held.release();
+      const error = await late;
+      expect(other.ctx.requests.map((r) => r.path)).not.toContain('/api/auth/refresh');
+      const seen = JSON.stringify(other.ctx.requests);
+      expect(seen).not.toContain(old.refreshToken);
+      expect(seen).not.toContain(old.accessToken);
+      expect(t.world.ports.secureStore.entries).toEqual(new Map());
+      expect(error.toastShown).toBe(true);
+      expect(t.world.overlay.toasts).toEqual([]);
+      await nextFrames();
+      expect(t.world.navigator.pushes).toEqual([]);
+    },
+  );
 });

@@ -54,9 +54,9 @@ const PUBLIC_AUTH_PATHS = new Set([
 ]);
 
 /** The options of the shared client and of the one-off refresh and replay clients. */
-function _apiBaseOptions(): CreateAxiosDefaults {
+function _apiBaseOptions(baseURL = EnvironmentSettings.instance.effectiveApiBase): CreateAxiosDefaults {
   return {
-    baseURL: EnvironmentSettings.instance.effectiveApiBase,
+    baseURL,
     adapter: timeLimitedAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }),
     headers: { 'X-Client-Type': '2', 'Content-Type': 'application/json', Accept: 'application/json' },
     // JSON bodies are decoded; any other body stays text.
@@ -146,12 +146,19 @@ async function _refreshTokens(): Promise<boolean> {
   const prefs = SharedPreferenceManager.instance;
   // A sign-out or invalidation while the refresh is out must not be undone by its answer.
   const generation = prefs.sessionGeneration;
+  // The cloud that issued the token: an environment change ends the session before it moves the
+  // base, and the old token must not reach the new cloud.
+  const base = EnvironmentSettings.instance.effectiveApiBase;
   const refreshToken = await prefs.getRefreshToken();
   if (!refreshToken) return false;
-  const client = axios.create(_apiBaseOptions());
   const headers = new AxiosHeaders();
   await _applyLanguageHeader(headers);
   await _applyDeviceInfoHeader(headers);
+  if (prefs.sessionGeneration !== generation) {
+    console.warn('[DioClient] token refresh not sent: the session ended meanwhile');
+    return false;
+  }
+  const client = axios.create(_apiBaseOptions(base));
   let body: unknown;
   try {
     const response = await client.post('api/auth/refresh', { refreshToken }, { headers });

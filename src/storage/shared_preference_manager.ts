@@ -91,11 +91,18 @@ export class SharedPreferenceManager {
 
   /**
    * Advances whenever a stored token is removed, which every end of a session does (sign-out,
-   * invalidation, account deletion, the environment save). Work begun in one session compares it
-   * before storing tokens, so that it never brings an ended session back.
+   * invalidation, account deletion, the environment save), and when a sign-in starts a session.
+   * Work begun in one session compares it before storing tokens, so that it never brings an ended
+   * session back. A refresh storing its answer stays in its session.
    */
   get sessionGeneration(): number {
     return this._sessionGeneration;
+  }
+
+  /** Stores the tokens of a sign-in as a session of its own, even over one still signed in. */
+  async startSession(accessToken: string, refreshToken: string): Promise<void> {
+    this._sessionGeneration++;
+    await Promise.all([this.setAccessToken(accessToken), this.setRefreshToken(refreshToken)]);
   }
 
   getAccessToken(): Promise<string | null> {
