@@ -11,6 +11,15 @@ function openSignIn(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
   return openSignInScreen(journeys.browser, journeys.sandbox.appUrl, language);
 }
 
+/** With the agreement ticked, asks a code for `account`; answers the code once its screen is up. */
+async function openCodeScreen(page: Page, account: string): Promise<string> {
+  await page.getByTestId('agreement-tick').click();
+  await page.getByTestId('account-field').locator('input').fill(account);
+  await page.getByRole('button', { name: 'Get Verification Code' }).click();
+  await page.getByTestId('code-boxes').waitFor();
+  return codeSentTo(account);
+}
+
 /** Scrolls a wheel by whole rows and lets it settle. */
 async function turnWheel(page: Page, testId: string, rows: number) {
   await page.getByTestId(testId).evaluate((el, n) => {
@@ -128,16 +137,31 @@ describe('sign-in journeys', () => {
 
   it('lands a returning account with a complete profile on the device tab', async () => {
     const page = await openSignIn('en');
-    await page.getByTestId('agreement-tick').click();
-    await page.getByTestId('account-field').locator('input').fill('13800000001');
-    await page.getByRole('button', { name: 'Get Verification Code' }).click();
-    await page.getByTestId('code-boxes').waitFor();
+    const code = await openCodeScreen(page, '13800000001');
     expect(await page.getByTestId('code-sent-to').textContent()).toBe('Sent to +86 13800000001');
-    const code = await codeSentTo('13800000001');
     for (const [i, digit] of [...code].entries())
       await page.getByTestId(`code-box-${i}`).pressSequentially(digit);
     await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
     expect(requestsTo('/api/auth/login')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('lands a code typed in one burst in its six boxes in order and sends it once', async () => {
+    const page = await openSignIn('en');
+    const code = await openCodeScreen(page, '13800000001');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code-box-0');
+    // Held, so that the boxes can be read before the sign-in leaves the screen.
+    await journeys.cloudPost('__sandbox/faults', { path: '/api/auth/login', delayMs: 1000 });
+    // As a hardware keyboard or a password manager types: no pause between the keys.
+    await page.keyboard.type(code, { delay: 0 });
+    const boxes = await page
+      .getByTestId('code-boxes')
+      .locator('input')
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(boxes.join('|')).toBe([...code].join('|'));
+    await phoneShot(page, 'en-code-burst');
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    expect(requestsTo('/api/auth/login').map((r) => (r.body as { code: string }).code)).toEqual([code]);
     await page.context().close();
   });
 

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildRoute } from '../app_routes.tsx';
-import { AppNavigator } from '../manager/app_navigator.ts';
+import { AppNavigator, type RouteFactory } from '../manager/app_navigator.ts';
 import type { AppRoute } from '../manager/app_route.ts';
 import { GlobalManager } from '../manager/global_manager.ts';
 import { NavigatorView } from '../manager/navigator_view.tsx';
@@ -15,17 +15,18 @@ export interface MountedNavigator {
 }
 
 /**
- * The app's navigator over `routes`, on the app's route table, drawn in the test document. With
- * `asAppNavigator` it is also the one the app's services push on (the global navigator key).
+ * The app's navigator over `routes`, on the app's route table (or `routeFactory`), drawn in the
+ * test document. With `asAppNavigator` it is also the one the app's services push on (the global
+ * navigator key).
  */
 export async function mountNavigator(
   routes: AppRoute[],
-  options: { asAppNavigator?: boolean } = {},
+  options: { asAppNavigator?: boolean; routeFactory?: RouteFactory } = {},
 ): Promise<MountedNavigator> {
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  const navigator = new AppNavigator(buildRoute, routes);
+  const navigator = new AppNavigator(options.routeFactory ?? buildRoute, routes);
   if (options.asAppNavigator) {
     const key = GlobalManager.instance.navigatorKey;
     if (key.currentState) key.detach(key.currentState);

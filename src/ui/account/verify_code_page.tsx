@@ -221,6 +221,7 @@ function CodeInputBox({
       inputMode="numeric"
       autoComplete="one-time-code"
       onChange={(e) => {
+        if (vm.takeDigitAheadOfFocus(index, controller.text, e.target.value)) return;
         const next = formatCodeBoxEdit(index, controller.text, e.target.value, onOtpPaste);
         if (next === controller.text) return;
         controller.text = next;

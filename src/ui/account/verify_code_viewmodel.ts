@@ -30,6 +30,13 @@ export function _extractOtp(text: string): string | null {
   return null;
 }
 
+/** The one digit typed before or after a box's single digit, if that is the whole edit. */
+function _digitTypedInto(oldText: string, newText: string): string | null {
+  if (oldText.length !== 1 || newText.length !== 2) return null;
+  const digit = newText.startsWith(oldText) ? newText[1] : newText.endsWith(oldText) ? newText[0] : null;
+  return digit != null && /\d/.test(digit) ? digit : null;
+}
+
 /** Empty is missing, null, or a blank text; any number (0 too) counts as given. */
 function _isEmptyProfileValue(value: unknown): boolean {
   if (value == null) return true;
@@ -57,6 +64,8 @@ export class VerifyCodeViewmodel extends BaseViewmodel {
   countdownSeconds = 0;
   countdownTimer: ReturnType<typeof setInterval> | null = null;
   suppressCodeChange = false;
+  /** Forward focus moves not yet run; keys typed meanwhile still reach the box being left. */
+  private _pendingFocusMoves = 0;
 
   get apiService(): ApiService {
     return ApiService.instance;
@@ -105,7 +114,9 @@ export class VerifyCodeViewmodel extends BaseViewmodel {
   onCodeChanged(index: number, text: string): void {
     if (this.suppressCodeChange || this.isDisposed) return;
     if (text.length === 1 && index < OTP_LENGTH - 1) {
+      this._pendingFocusMoves++;
       afterCurrentFrame(() => {
+        this._pendingFocusMoves--;
         const next = this.focusNodes[index + 1];
         if (!this.isDisposed && next.attached) next.requestFocus({ cursorToEnd: true });
       });
@@ -113,6 +124,23 @@ export class VerifyCodeViewmodel extends BaseViewmodel {
       this.focusNodes[index - 1].requestFocus({ cursorToEnd: true });
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Keys typed in one burst (a hardware keyboard, a password manager) outrun the focus move, so a
+   * digit can reach box `index` after it was filled and before the focus left it: it belongs in
+   * the first empty box after it. Answers whether the edit was taken so; otherwise the box's own
+   * rule applies, as for a digit typed into a filled box once the focus has settled.
+   */
+  takeDigitAheadOfFocus(index: number, oldText: string, newText: string): boolean {
+    if (this.suppressCodeChange || this.isDisposed || this._pendingFocusMoves === 0) return false;
+    const digit = _digitTypedInto(oldText, newText);
+    if (digit == null) return false;
+    const target = this.codeControllers.findIndex((c, i) => i > index && c.text === '');
+    if (target < 0) return false;
+    this.codeControllers[target].text = digit;
+    this.onCodeChanged(target, digit);
+    return true;
   }
 
   onBackspaceOnEmpty(index: number): void {
