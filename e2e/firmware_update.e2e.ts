@@ -8,6 +8,7 @@ import {
   seedVela7Earphones,
 } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
+import { pageTrace } from './support/browser.ts';
 import { connectFromCard, openSettings, signInToDeviceTab, topPage } from './support/device_screens.ts';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
 
@@ -135,6 +136,8 @@ describe('firmware update', () => {
       journeys.requestsTo(`/firmware/${seedMcuFirmware.fileName}`).length +
         journeys.requestsTo('/firmware/vela7_soc_1.03.bin').length,
     ).toBe(2);
+    // The browser sets no header of its own for a download, so it has refused none.
+    expect(pageTrace(page).filter((line) => line.includes('Refused to set unsafe header'))).toEqual([]);
     await phoneShot(page, 'firmware-update-earphones-success');
 
     await screen(page).getByRole('button', { name: 'Done' }).click();

@@ -61,6 +61,11 @@ export async function openPage(browser: Browser, url: string): Promise<{ page: P
 
 const traces = new WeakMap<Page, string[]>();
 
+/** What the page has reported so far: console errors and warnings, failed requests, HTTP errors. */
+export function pageTrace(page: Page): readonly string[] {
+  return traces.get(page) ?? [];
+}
+
 /**
  * The sandbox app opened as a fresh install whose storage holds `stored`; a reload keeps what
  * the app has stored since.

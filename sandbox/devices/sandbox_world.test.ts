@@ -1,4 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  drive,
+  gogglesSeed,
+  selectAndConnectGoggles,
+} from '../../src/device_manager/core/test_support/device_world.ts';
+import { McumgrOtaManager } from '../../src/device_manager/ota/mcumgr_ota_manager.ts';
+import {
+  gogglesUpdateSuite,
+  runUpgrade,
+} from '../../src/device_manager/ota/test_support/goggles_update_world.ts';
 import { settle, vela7OnRadio } from '../../src/device_manager/vela7/test_support/vela7_on_radio.ts';
 import type { BleScanResult } from '../../src/platform/ble_central.ts';
 import { seedSulinGoggles } from '../seed/index.ts';
@@ -140,5 +150,37 @@ describe('SandboxWorld', () => {
     await w.connect();
     expect(w.device(EARPHONES_KEY).bleConnected).toBe(true);
     await settle(w.facade.disconnect());
+  });
+});
+
+describe('SandboxWorld reset after a goggles firmware update', () => {
+  const env = gogglesUpdateSuite();
+
+  it('puts the goggles back on their seed image, so the same update can run again', async () => {
+    const { manager, radio, goggles, earphones } = env.world;
+    const world = new SandboxWorld(radio, { goggles: [goggles], earphones: [earphones] });
+    const seedSlots = structuredClone(goggles.smp.slots);
+    const update = () => runUpgrade(new McumgrOtaManager(gogglesSeed.macAddress, { deviceManager: manager }));
+    await update();
+    expect(goggles.firmwareVersion).toBe('1.2.4');
+    goggles.smp.faults = { stallAfterUploadChunks: 1 };
+    goggles.smp.bufferSize = 512;
+
+    world.reset();
+    expect(goggles.smp.slots).toEqual(seedSlots);
+    expect(goggles.firmwareVersion).toBe(gogglesSeed.firmwareVersion);
+    expect(goggles.smp.faults).toEqual({});
+    expect(goggles.smp.bufferSize).toBe(2475);
+    expect(goggles.smp.uploadOffset).toBeUndefined();
+
+    // What the goggles report to the app, and the update it offers again.
+    await selectAndConnectGoggles(manager);
+    expect(await drive(manager.getSulinFirmwareVersionForDeviceKey(gogglesSeed.macAddress))).toBe(
+      gogglesSeed.firmwareVersion,
+    );
+    const uploadsBefore = goggles.smp.uploadChunks.length;
+    await update();
+    expect(goggles.smp.uploadChunks.length).toBeGreaterThan(uploadsBefore);
+    expect(goggles.smp.slots[0]).toMatchObject({ version: '1.2.4', confirmed: true });
   });
 });

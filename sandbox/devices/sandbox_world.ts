@@ -171,7 +171,7 @@ export class SandboxWorld {
 
   /**
    * Back to the seed: the adapter on, every product in range and freshly started (its link to the
-   * app dropped, its state and fault switches as they began), the classic links down.
+   * app dropped, its state, firmware and fault switches as they began), the classic links down.
    */
   reset(): void {
     this.radio.setAdapterState('on');
@@ -204,6 +204,8 @@ export class SandboxWorld {
         sim.replyPayloads.clear();
         sim.silent.clear();
         sim.transfer.faults = {};
+        // Back on the image they were seeded with, so an update can be tried again.
+        sim.smp.restoreFactoryImage();
         sim.files.clear();
         for (const file of sim.seed.swimFiles) sim.files.set(file.name, seedSwimFileBytes(file));
       }

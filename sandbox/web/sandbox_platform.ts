@@ -4,6 +4,7 @@ import { BrowserNetworkMonitor } from '../../src/platform/browser_network_monito
 import { CanvasImageProcessing } from '../../src/platform/canvas_image_processing.ts';
 import { WindowExternalUrl } from '../../src/platform/external_url.ts';
 import { FileInputImagePicker } from '../../src/platform/file_input_image_picker.ts';
+import { FixedHttpLayer } from '../../src/platform/http_layer.ts';
 import { IframeWebView } from '../../src/platform/iframe_web_view.tsx';
 import { LocalStorageKeyValueStore } from '../../src/platform/local_storage_key_value_store.ts';
 import { MemoryDeviceFacts } from '../../src/platform/memory_device_facts.ts';
@@ -69,6 +70,8 @@ export function createSandboxPorts(
     smsAutofill: new MemorySmsCodeAutofill(),
     // The browser's lock would show nothing; the sandbox records what the app asked for.
     wakeLock: new RecordingWakeLock(),
+    // A browser sets no user-agent of the app's own; it refuses the header.
+    httpLayer: new FixedHttpLayer(false),
     bleCentral: options.radio ?? new SimulatedRadio(),
     // The simulated native halves of the app's plugins answer here.
     nativeChannels: options.nativeChannels ?? new MemoryNativeChannels(),

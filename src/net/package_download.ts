@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import SparkMD5 from 'spark-md5';
+import { Platform } from '../platform/platform.ts';
 import { timeLimitedAdapter } from './time_limited_adapter.ts';
 
 const MD5_CHUNK_BYTES = 1024 * 1024;
@@ -61,7 +62,10 @@ export const PackageDownload = {
   createClient(options: { anyStatus?: boolean; stallMs?: number } = {}): AxiosInstance {
     return axios.create({
       adapter: timeLimitedAdapter({ connectMs: 30_000, receiveMs: options.stallMs ?? 1_800_000 }),
-      headers: { 'user-agent': USER_AGENT, accept: '*/*' },
+      // The phone's native HTTP layer sends the user-agent; a browser refuses it and logs each refusal.
+      headers: Platform.get('httpLayer').canSetUserAgent()
+        ? { 'user-agent': USER_AGENT, accept: '*/*' }
+        : { accept: '*/*' },
       maxRedirects: 5,
       validateStatus: options.anyStatus ? () => true : (status) => status >= 200 && status < 400,
     });

@@ -13,6 +13,7 @@ import { CapacitorSystemSettingsOpener } from './capacitor_system_settings_opene
 import { CapgoWebView } from './capgo_web_view.tsx';
 import { WindowExternalUrl } from './external_url.ts';
 import { FileInputImagePicker } from './file_input_image_picker.ts';
+import { CapacitorHttpLayer } from './http_layer.ts';
 import { NavigatorPhoneLocale } from './phone_locale.ts';
 import type { PlatformPorts } from './platform.ts';
 import { CapacitorScreenOrientation } from './screen_orientation.ts';
@@ -43,6 +44,7 @@ export function createCapacitorPorts(): PlatformPorts {
     webView: new CapgoWebView(),
     smsAutofill: new WebOtpSmsCodeAutofill(),
     wakeLock: new CapacitorWakeLock(),
+    httpLayer: new CapacitorHttpLayer(),
     bleCentral: new CapacitorBleCentral(),
     nativeChannels: new CapacitorNativeChannels(),
   };

@@ -1,6 +1,7 @@
 import { MemoryAppAssets } from './app_assets.ts';
 import { ManualAppLifecycle } from './app_lifecycle.ts';
 import { RecordingExternalUrl } from './external_url.ts';
+import { FixedHttpLayer } from './http_layer.ts';
 import { IframeWebView } from './iframe_web_view.tsx';
 import { MemoryDeviceFacts } from './memory_device_facts.ts';
 import { MemoryFileStore } from './memory_file_store.ts';
@@ -40,6 +41,7 @@ export interface MemoryPorts extends PlatformPorts {
   externalUrl: RecordingExternalUrl;
   smsAutofill: MemorySmsCodeAutofill;
   wakeLock: RecordingWakeLock;
+  httpLayer: FixedHttpLayer;
   nativeChannels: MemoryNativeChannels;
 }
 
@@ -64,6 +66,7 @@ export function createMemoryPorts(): MemoryPorts {
     webView: new IframeWebView(),
     smsAutofill: new MemorySmsCodeAutofill(),
     wakeLock: new RecordingWakeLock(),
+    httpLayer: new FixedHttpLayer(),
     nativeChannels: new MemoryNativeChannels(),
   };
 }

@@ -5,6 +5,7 @@ import type { BleCentral } from './ble_central.ts';
 import type { DeviceFacts } from './device_facts.ts';
 import type { ExternalUrlPort } from './external_url.ts';
 import type { FileStore } from './file_store.ts';
+import type { HttpLayerPort } from './http_layer.ts';
 import type { ImagePickerPort } from './image_picker.ts';
 import type { ImageProcessingPort } from './image_processing.ts';
 import type { KeyValueStore } from './key_value_store.ts';
@@ -42,6 +43,7 @@ export interface PlatformPorts {
   webView: WebViewPort;
   smsAutofill: SmsCodeAutofillPort;
   wakeLock: WakeLockPort;
+  httpLayer: HttpLayerPort;
   /** Absent in the in-memory set: tests that need a radio install a simulated one. */
   bleCentral?: BleCentral;
   /** The channels of the app's own native plugins. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { characterCount } from '../../../src/util/character_limit.ts';
 import type { SeedAccount } from '../../seed/index.ts';
 import type { CloudContext } from '../cloud_context.ts';
 import { fail, ok } from '../envelope.ts';
@@ -22,7 +23,10 @@ function _readProfileUpdate(body: Record<string, unknown>): ProfileUpdate | stri
   const update: ProfileUpdate = {};
   if ('nickname' in body) {
     const nickname = body.nickname;
-    if (typeof nickname !== 'string' || !nickname.trim() || nickname.trim().length > 20) return 'nickname';
+    // Characters, as the app's editors count them: an emoji is one, not two.
+    if (typeof nickname !== 'string' || !nickname.trim() || characterCount(nickname.trim()) > 20) {
+      return 'nickname';
+    }
     update.nickname = nickname.trim();
   }
   if ('gender' in body) {

@@ -5,6 +5,9 @@ export const SMP_SERVICE_UUID = '8D53DC1D-1DB7-4CD3-868B-8A527460AA84';
 export const SMP_CHARACTERISTIC_UUID = 'DA2E7828-FBCE-4E01-AE9E-261174997C48';
 
 const RC = { ok: 0, invalid: 3, noEntry: 5, badState: 6, tooLarge: 7, notSupported: 8, corrupt: 9 } as const;
+const BUFFER_SIZE = 2475;
+const BUFFER_COUNT = 4;
+const FLASH_BYTES_PER_MS = 100;
 
 export interface GogglesSlotImage {
   version: string;
@@ -58,10 +61,10 @@ export interface GogglesSmpHost {
  * reboot that swaps in a tested image and reverts one that was never confirmed.
  */
 export class GogglesSmpServer {
-  bufferSize = 2475;
-  bufferCount = 4;
+  bufferSize = BUFFER_SIZE;
+  bufferCount = BUFFER_COUNT;
   /** How fast the goggles write an uploaded chunk to flash. */
-  flashBytesPerMs = 100;
+  flashBytesPerMs = FLASH_BYTES_PER_MS;
   faults: GogglesSmpFaults = {};
   slots: [GogglesSlotImage, GogglesSlotImage | undefined];
   readonly requests: RecordedSmpRequest[] = [];
@@ -77,18 +80,29 @@ export class GogglesSmpServer {
 
   constructor(
     private readonly _host: GogglesSmpHost,
-    runningVersion: string,
+    private readonly _factoryVersion: string,
   ) {
-    this.slots = [
-      {
-        version: runningVersion,
-        hash: _pseudoHash(runningVersion),
-        pending: false,
-        permanent: false,
-        confirmed: true,
-      },
-      undefined,
-    ];
+    this.slots = _factorySlots(_factoryVersion);
+  }
+
+  /**
+   * As the goggles left the factory: their first image alone and confirmed, no upload, the seed
+   * buffers and no faults. Requests still queued are dropped, as a reboot drops them.
+   */
+  restoreFactoryImage(): void {
+    this._epoch++;
+    this._busyUntil = 0;
+    this._upload = undefined;
+    this._pending = undefined;
+    this._stalled = false;
+    this._answered.clear();
+    this.slots = _factorySlots(this._factoryVersion);
+    this.bufferSize = BUFFER_SIZE;
+    this.bufferCount = BUFFER_COUNT;
+    this.flashBytesPerMs = FLASH_BYTES_PER_MS;
+    this.faults = {};
+    this.requests.length = 0;
+    this.uploadChunks.length = 0;
   }
 
   get runningVersion(): string {
@@ -293,6 +307,13 @@ export class GogglesSmpServer {
     }
     return { rc: RC.ok, off: off + data.length };
   }
+}
+
+function _factorySlots(version: string): [GogglesSlotImage, GogglesSlotImage | undefined] {
+  return [
+    { version, hash: _pseudoHash(version), pending: false, permanent: false, confirmed: true },
+    undefined,
+  ];
 }
 
 /** A stable stand-in hash for the image the goggles left the factory with. */
