@@ -123,14 +123,17 @@ describe('S.load chooses a catalogue by locale name', () => {
 });
 
 describe('loading English registers the English catalogue', () => {
-  // Every entry as text: a fixed text itself, a formatting function with its arity and what it
-  // makes of distinct stand-ins.
+  // Every entry as text: its kind, what it gives (a formatting function given distinct
+  // stand-ins) and what the catalogue answers for its key.
   function entriesOf(catalogue: MessageLookupByLibrary | null | undefined) {
     return [...(catalogue?.messages ?? [])].map(([key, entry]) => {
-      if (typeof entry === 'string') return [key, entry];
       const format = entry as (...args: unknown[]) => string;
-      const args = Array.from({ length: format.length }, (_, i) => `<arg${i}>`);
-      return [key, `fn/${format.length}`, format(...args)];
+      const args = Array.from(
+        { length: typeof entry === 'string' ? 0 : format.length },
+        (_, i) => `<arg${i}>`,
+      );
+      const kind = typeof entry === 'string' ? 'text' : `fn/${args.length}`;
+      return [key, kind, typeof entry === 'string' ? entry : format(...args), catalogue?.evaluate(key, args)];
     });
   }
 
@@ -150,6 +153,9 @@ describe('loading English registers the English catalogue', () => {
     expect(lookup.lookupMessage('cancel', 'accessor default', [])).toBe('Cancel');
     expect(lookup.lookupMessage('serverError', 'accessor default', [-1])).toBe('Server error (-1)');
     expect(lookup.lookupMessage('codeSentTo', 'accessor default', ['a@b.com', ''])).toBe('Sent to  a@b.com');
+    for (const key of ['noSuchKey', 'constructor', 'toString']) {
+      expect(lookup.lookupMessage(key, 'accessor default', []), key).toBe('accessor default');
+    }
     const registry = lookup.messageRegistry();
     expect(registry?.localeExists('en')).toBe(true);
     expect(registry?.catalogueFor('en')?.localeName).toBe('en');
@@ -163,13 +169,14 @@ describe('loading English registers the English catalogue', () => {
     }
   });
 
-  it('keeps the one English catalogue across switches', async () => {
-    const { S, lookup } = await fresh();
+  it('keeps the one English catalogue across switches, English while Chinese is shown', async () => {
+    const { S, lookup, catalogues } = await fresh();
     await S.load(EN);
     const english = lookup.messageRegistry()?.catalogueFor('en');
     expect(english?.localeName).toBe('en');
     await S.load(ZH_CN);
     expect(S.current.cancel).toBe('取消');
+    expect(entriesOf(english)).toEqual(entriesOf(catalogues.en));
     await S.load({ languageCode: 'en', countryCode: 'GB' });
     expect(lookup.messageRegistry()?.catalogueFor('en_GB')).toBe(english);
     expect(S.current.cancel).toBe('Cancel');
