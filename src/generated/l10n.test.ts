@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { MessageLookupByLibrary } from './intl/message_lookup_by_library.ts';
 import type { Locale } from './locale.ts';
 
 // The registry and the current locale are process-wide: each test starts from a fresh module graph.
@@ -27,13 +28,12 @@ describe('before any load', () => {
 });
 
 describe('S.load chooses a catalogue by locale name', () => {
-  it.each<[Locale, string, 'accessors' | 'zh' | 'zh_CN' | null, string]>([
-    // locale, name loaded, catalogue registered (none for English, whose texts the accessors
-    // carry), birthdayHint
-    [EN, 'en', 'accessors', 'Date of Birth'],
+  it.each<[Locale, string, 'en' | 'zh' | 'zh_CN' | null, string]>([
+    // locale, name loaded, catalogue registered, birthdayHint
+    [EN, 'en', 'en', 'Date of Birth'],
     [ZH_CN, 'zh_CN', 'zh_CN', '生日日期'],
     [{ languageCode: 'zh' }, 'zh', 'zh', '出生日期'],
-    [{ languageCode: 'en', countryCode: 'GB' }, 'en_GB', 'accessors', 'Date of Birth'],
+    [{ languageCode: 'en', countryCode: 'GB' }, 'en_GB', 'en', 'Date of Birth'],
     [{ languageCode: 'zh', countryCode: 'TW' }, 'zh_TW', 'zh', '出生日期'],
     [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh_Hans_CN', 'zh', '出生日期'],
     [{ languageCode: 'zh', countryCode: 'cn' }, 'zh_CN', 'zh_CN', '生日日期'],
@@ -41,7 +41,7 @@ describe('S.load chooses a catalogue by locale name', () => {
     [{ languageCode: 'fr' }, 'fr', null, 'Date of Birth'],
     [{ languageCode: 'fr', countryCode: 'FR' }, 'fr_FR', null, 'Date of Birth'],
   ])('%j loads as %j with catalogue %j', async (locale, name, registered, birthdayHint) => {
-    const { S, lookup, catalogues } = await fresh();
+    const { S, lookup } = await fresh();
     const loaded = await S.load(locale);
 
     expect(lookup.currentLocaleName()).toBe(name);
@@ -51,24 +51,12 @@ describe('S.load chooses a catalogue by locale name', () => {
     if (registered === null) {
       // Nothing matched: the registry stays the placeholder and English defaults are shown.
       expect(registry).toBeNull();
-    } else if (registered === 'accessors') {
-      // English needs no catalogue: the registry is installed, holds none, and the defaults show.
-      expect(registry).not.toBeNull();
-      expect(registry?.catalogueFor(name)).toBeNull();
-      for (const other of ['en', 'zh', 'zh_CN']) expect(registry?.localeExists(other)).toBe(false);
     } else {
-      expect(registry?.catalogueFor(name)).toBe(catalogues[registered]);
-      for (const other of ['en', 'zh', 'zh_CN'].filter((n) => n !== registered)) {
-        expect(registry?.localeExists(other)).toBe(false);
+      expect(registry?.catalogueFor(name)?.localeName).toBe(registered);
+      for (const other of ['en', 'zh', 'zh_CN']) {
+        expect(registry?.localeExists(other), other).toBe(other === registered);
       }
     }
-  });
-
-  it('switches to English on its first load before the promise is awaited: nothing is fetched', async () => {
-    const { S, lookup } = await fresh();
-    void S.load(EN);
-    expect(lookup.currentLocaleName()).toBe('en');
-    expect(S.current.cancel).toBe('Cancel');
   });
 
   it('switches before the promise is awaited once the catalogue is in', async () => {
@@ -131,6 +119,67 @@ describe('S.load chooses a catalogue by locale name', () => {
     await S.load(ZH_CN);
     await S.load(EN);
     expect(seen).toEqual(['确认', 'OK']);
+  });
+});
+
+describe('loading English registers the English catalogue', () => {
+  // Every entry as text: its kind, what it gives (a formatting function given distinct
+  // stand-ins) and what the catalogue answers for its key.
+  function entriesOf(catalogue: MessageLookupByLibrary | null | undefined) {
+    return [...(catalogue?.messages ?? [])].map(([key, entry]) => {
+      const format = entry as (...args: unknown[]) => string;
+      const args = Array.from(
+        { length: typeof entry === 'string' ? 0 : format.length },
+        (_, i) => `<arg${i}>`,
+      );
+      const kind = typeof entry === 'string' ? 'text' : `fn/${args.length}`;
+      return [key, kind, typeof entry === 'string' ? entry : format(...args), catalogue?.evaluate(key, args)];
+    });
+  }
+
+  it.each<[string, Locale[]]>([
+    ['first', []],
+    ['after Chinese (China)', [ZH_CN]],
+    ['after Chinese', [{ languageCode: 'zh' }]],
+    ['after a language without a catalogue', [{ languageCode: 'fr' }]],
+  ])('%s: at once, holding the generated English texts', async (_name, before) => {
+    const { S, lookup, catalogues } = await fresh();
+    for (const locale of before) await S.load(locale);
+    const earlier = S.current;
+
+    // Not awaited: a catalogue that had to be fetched could not be in yet.
+    const loading = S.load(EN);
+    // The registry answers, not the default the accessor passes along.
+    expect(lookup.lookupMessage('cancel', 'accessor default', [])).toBe('Cancel');
+    expect(lookup.lookupMessage('serverError', 'accessor default', [-1])).toBe('Server error (-1)');
+    expect(lookup.lookupMessage('codeSentTo', 'accessor default', ['a@b.com', ''])).toBe('Sent to  a@b.com');
+    for (const key of ['noSuchKey', 'constructor', 'toString']) {
+      expect(lookup.lookupMessage(key, 'accessor default', []), key).toBe('accessor default');
+    }
+    const registry = lookup.messageRegistry();
+    expect(registry?.localeExists('en')).toBe(true);
+    expect(registry?.catalogueFor('en')?.localeName).toBe('en');
+    expect(entriesOf(registry?.catalogueFor('en'))).toEqual(entriesOf(catalogues.en));
+
+    expect(S.current).toBe(await loading);
+    for (const s of [earlier, S.current]) {
+      expect(s.confirm).toBe('OK');
+      expect(s.birthdayHint).toBe('Date of Birth');
+      expect(s.serverError(-1)).toBe('Server error (-1)');
+    }
+  });
+
+  it('keeps the one English catalogue across switches, English while Chinese is shown', async () => {
+    const { S, lookup, catalogues } = await fresh();
+    await S.load(EN);
+    const english = lookup.messageRegistry()?.catalogueFor('en');
+    expect(english?.localeName).toBe('en');
+    await S.load(ZH_CN);
+    expect(S.current.cancel).toBe('取消');
+    expect(entriesOf(english)).toEqual(entriesOf(catalogues.en));
+    await S.load({ languageCode: 'en', countryCode: 'GB' });
+    expect(lookup.messageRegistry()?.catalogueFor('en_GB')).toBe(english);
+    expect(S.current.cancel).toBe('Cancel');
   });
 });
 

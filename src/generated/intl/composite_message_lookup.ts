@@ -45,6 +45,7 @@ export class CompositeMessageLookup {
 // accessor's English default.
 let _registry: CompositeMessageLookup | null = null;
 let _currentLocaleName: string | undefined;
+let _englishDefaultsOnly = false;
 
 export function messageRegistry(): CompositeMessageLookup | null {
   return _registry;
@@ -64,10 +65,21 @@ export function setCurrentLocaleName(name: string): void {
   _currentLocaleName = name;
 }
 
+/** Runs `read` with every lookup giving its English default, whatever language is current. */
+export function withEnglishDefaults<T>(read: () => T): T {
+  const outer = _englishDefaultsOnly;
+  _englishDefaultsOnly = true;
+  try {
+    return read();
+  } finally {
+    _englishDefaultsOnly = outer;
+  }
+}
+
 /** What every accessor returns: the current catalogue's text for `key`, else the English default. */
 export function lookupMessage(key: string, englishDefault: string, args: readonly unknown[]): string {
   const registry = _registry;
-  if (!registry || _currentLocaleName === undefined) return englishDefault;
+  if (_englishDefaultsOnly || !registry || _currentLocaleName === undefined) return englishDefault;
   const catalogue = registry.catalogueFor(_currentLocaleName);
   return catalogue?.evaluate(key, args) ?? englishDefault;
 }

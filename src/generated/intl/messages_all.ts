@@ -1,22 +1,19 @@
+import { messages as englishMessages } from './accessor_english_lookup.ts';
 import { ensureMessageRegistry } from './composite_message_lookup.ts';
 import { canonicalLocaleName, matchLocaleName } from './locale_names.ts';
 import type { MessageLookupByLibrary } from './message_lookup_by_library.ts';
 
 type CatalogueFactory = () => MessageLookupByLibrary;
 
-// English is served by the accessors themselves: each carries its English text, the same as the
-// English catalogue's, so that catalogue is neither fetched nor registered, and a lookup in
-// English falls to the accessor's text.
-const _servedByAccessors = 'en';
-
-// Each other catalogue is a chunk of its own, fetched when its language is first loaded: a run
+// Each Chinese catalogue is a chunk of its own, fetched when its language is first loaded: a run
 // needs one language, and the app starts with that one alone.
 const _libraries: ReadonlyMap<string, () => Promise<CatalogueFactory>> = new Map([
   ['zh', () => import('./messages_zh.ts').then((m) => m.messages)],
   ['zh_CN', () => import('./messages_zh_CN.ts').then((m) => m.messages)],
 ]);
 
-const _fetched = new Map<string, CatalogueFactory>();
+// English is in from the start: its catalogue is made from the accessors' own texts.
+const _fetched = new Map<string, CatalogueFactory>([['en', englishMessages]]);
 const _fetching = new Map<string, Promise<void>>();
 
 function _fetch(library: string): Promise<void> {
@@ -47,23 +44,17 @@ function _findGeneratedMessagesFor(name: string): MessageLookupByLibrary | null 
 }
 
 function _libraryFor(localeName: string): string | null {
-  return matchLocaleName(
-    localeName,
-    (candidate) => candidate === _servedByAccessors || _libraries.has(candidate),
-  );
+  return matchLocaleName(localeName, (candidate) => _fetched.has(candidate) || _libraries.has(candidate));
 }
 
 function _register(library: string): void {
   ensureMessageRegistry().addLocale(library, canonicalLocaleName(library), _findGeneratedMessagesFor);
 }
 
-/**
- * True when loading `localeName` needs no fetch: its catalogue is in, its texts are the
- * accessors' own, or no catalogue serves it.
- */
+/** True when loading `localeName` needs no fetch: its catalogue is in, or no catalogue serves it. */
 export function messagesReadyFor(localeName: string): boolean {
   const library = _libraryFor(localeName);
-  return library === null || library === _servedByAccessors || _fetched.has(library);
+  return library === null || _fetched.has(library);
 }
 
 /**
@@ -74,10 +65,6 @@ export function messagesReadyFor(localeName: string): boolean {
 export function initializeMessages(localeName: string): Promise<boolean> {
   const library = _libraryFor(localeName);
   if (library === null) return Promise.resolve(false);
-  if (library === _servedByAccessors) {
-    ensureMessageRegistry();
-    return Promise.resolve(true);
-  }
   if (_fetched.has(library)) {
     _register(library);
     return Promise.resolve(true);
