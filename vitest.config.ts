@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters,
+    // The code under test logs as it runs; only a failing test's lines help a reader.
+    silent: 'passed-only',
     // Its ES modules import without file extensions, which Node's own loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
@@ -23,7 +25,7 @@ export default defineConfig({
         // Screens load their modules on demand; on a busy machine the first load of one takes seconds.
         test: {
           name: 'dom',
-          environment: 'happy-dom',
+          environment: './src/test_support/happy_dom_environment.ts',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_support/preload_lazy_screens.ts'],
           testTimeout: 20_000,
