@@ -35,8 +35,20 @@ describe('device tab', () => {
     await view.waitFor();
     expect(await view.getByText('Add Your First Device').isVisible()).toBe(true);
     expect(await devicePage(page).getByTestId('custom-app-bar').count()).toBe(0);
+    // Its own clip, drawn for the view's box, not one made for another screen.
+    const clip = view.locator('video');
+    await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+    const { width, height, duration } = await clip.evaluate((v: HTMLVideoElement) => ({
+      width: v.videoWidth,
+      height: v.videoHeight,
+      duration: v.duration,
+    }));
+    expect(width / height).toBeCloseTo(303 / 200, 2);
+    expect(duration).toBeGreaterThan(4);
     await page.waitForTimeout(700);
     await page.screenshot({ path: `${SHOTS}/first_device_view.png` });
+    await page.waitForTimeout(1700);
+    await page.screenshot({ path: `${SHOTS}/first_device_view_later.png` });
     const before = await routeNames(page);
     await view.getByRole('button', { name: 'Connect' }).click();
     await page.getByTestId('select-page').waitFor();

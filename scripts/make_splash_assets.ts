@@ -13,9 +13,9 @@ await page.setContent(
   '<canvas id="c" width="360" height="780"></canvas><canvas id="l" width="786" height="180"></canvas>',
 );
 
-await page.addScriptTag({
-  content: readFileSync(join(import.meta.dirname, 'splash_assets_page.js'), 'utf8'),
-});
+for (const script of ['canvas_clip_page.js', 'splash_assets_page.js']) {
+  await page.addScriptTag({ content: readFileSync(join(import.meta.dirname, script), 'utf8') });
+}
 const result = (await page.evaluate('window.__makeSplashAssets()')) as {
   still: string;
   clip: string;

@@ -46,35 +46,7 @@ window.__makeSplashAssets = async () => {
   draw(0);
   const still = canvas.toDataURL('image/png');
 
-  const stream = canvas.captureStream(24);
-  const recorder = new MediaRecorder(stream, {
-    mimeType: 'video/mp4;codecs=avc1',
-    videoBitsPerSecond: 450_000,
-  });
-  const chunks = [];
-  recorder.ondataavailable = (e) => chunks.push(e.data);
-  const done = new Promise((resolve) => {
-    recorder.onstop = () => resolve();
-  });
-  let start = 0;
-  let running = true;
-  const tick = (now) => {
-    if (!running) return;
-    draw(now - start);
-    requestAnimationFrame(tick);
-  };
-  start = performance.now();
-  draw(0);
-  recorder.start();
-  requestAnimationFrame(tick);
-  await new Promise((r) => setTimeout(r, PERIOD));
-  running = false;
-  recorder.stop();
-  await done;
-  const blob = new Blob(chunks, { type: 'video/mp4' });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  const clip = await window.__recordCanvasClip(canvas, draw, PERIOD, 450_000);
 
   const logo = document.getElementById('l');
   const lc = logo.getContext('2d');
@@ -86,5 +58,5 @@ window.__makeSplashAssets = async () => {
   lc.fillText('KORRIN', logo.width / 2, logo.height / 2 - 8);
   lc.fillRect(logo.width / 2 - 150, logo.height - 22, 300, 8);
 
-  return { still, clip: btoa(binary), logo: logo.toDataURL('image/png') };
+  return { still, clip, logo: logo.toDataURL('image/png') };
 };
