@@ -53,6 +53,29 @@ describe('the firmware check', () => {
     expect(seeded).toMatchObject([{ chipCode: 'ble', version: '1.2.4' }]);
   });
 
+  it('serves an offered package under the last segment the offer gives, escapes as written', async () => {
+    const segment = '..%252Ffw%231.ufw';
+    const seeded = (await post('api/device/otaCheck', { deviceType: 'Sulin', deviceModel: 'Sulin' })).json
+      .data[0];
+    await post('__sandbox/firmware/offer', { product: 'sulin', packages: [{ version: '9.0', segment }] });
+    const [pkg] = (await post('api/device/otaCheck', { deviceType: 'Sulin', deviceModel: 'Sulin' })).json
+      .data;
+    expect(pkg.url).toBe(`${world.cloud.url}firmware/${segment}`);
+    expect(pkg.md5).toBe(seeded.md5);
+    const file = await fetch(pkg.url);
+    expect(file.status).toBe(200);
+    expect(
+      createHash('md5')
+        .update(Buffer.from(await file.arrayBuffer()))
+        .digest('hex'),
+    ).toBe(seeded.md5);
+    const refused = await post('__sandbox/firmware/offer', {
+      product: 'sulin',
+      packages: [{ version: '9.0', segment: 'a/b.bin' }],
+    });
+    expect(refused.json.code).toBe(400);
+  });
+
   it('refuses an unknown device type and a request without sign-in', async () => {
     expect((await post('api/device/otaCheck', { deviceType: 'Radio', deviceModel: 'x' })).json.code).toBe(
       400,

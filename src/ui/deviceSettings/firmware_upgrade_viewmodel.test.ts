@@ -14,6 +14,8 @@ import { driveUntil } from '../../device_manager/ota/test_support/goggles_update
 import { otaSuite } from '../../device_manager/ota/test_support/ota_world.ts';
 import { PackageDownload } from '../../net/package_download.ts';
 import type { BleAdapterState } from '../../platform/ble_central.ts';
+import { Platform } from '../../platform/platform.ts';
+import { AndroidFileStore, androidFileOf } from '../../platform/test_support/android_file_store.ts';
 import {
   FirmwareUpgradeViewmodel,
   firmwarePackageVerificationText,
@@ -419,6 +421,69 @@ describe('the package download', () => {
   ])('keeps %s to a plain name: %s', (url, name) => {
     expect(resolveOtaTempFileName(new URL(url), 1_700_000_000_000)).toBe(name);
   });
+});
+
+describe('the package file on the phone', () => {
+  let phone: AndroidFileStore;
+  beforeEach(() => {
+    phone = new AndroidFileStore('file:///data/user/0/app/cache');
+    Platform.set({ files: phone });
+    library = new SimulatedSocOta({
+      files: phone,
+      reachable: (uuid) => uuid === earphonesSeed.macAddress,
+    }).install(ota.ports.nativeChannels);
+  });
+
+  const products = [
+    { product: 'goggles', type: FirmwareOtaDriverType.mcumgr, key: gogglesKey },
+    { product: 'earphones', type: FirmwareOtaDriverType.soc, key: earphonesKey },
+  ] as const;
+  // The last segment of the package's address, and the name of the file it must give.
+  const segments = [
+    { segment: 'main_v2.ufw', file: /^(mcu_)?main_v2_\d+\.ufw$/ },
+    { segment: '..%252F..%252Ffiles%252Fevil.bin', file: /_\d+\.bin$/ },
+    { segment: '%252E%252E%252Fevil.bin', file: /_\d+\.bin$/ },
+    { segment: 'fw%231.ufw', file: /_\d+\.ufw$/ },
+    { segment: 'fw%3F1.ufw', file: /_\d+\.ufw$/ },
+    { segment: 'fw%2500x.ufw', file: /_\d+\.ufw$/ },
+    { segment: 'fw%2523x%253Fy.ufw', file: /_\d+\.ufw$/ },
+    { segment: 'main%20v2.ufw', file: /_\d+\.ufw$/ },
+    { segment: '%E5%9B%BA%E4%BB%B6.bin', file: /_\d+\.bin$/ },
+  ];
+
+  it.each(products.flatMap((p) => segments.map((s) => ({ ...p, ...s }))))(
+    '$product: $segment lands directly in the temporary folder as $file',
+    async ({ product, type, key, segment, file }) => {
+      if (product === 'goggles') {
+        await ota.offer('sulin', [{ chipCode: 'ble', version: seedGogglesFirmware.version, segment }]);
+        await connectedGoggles();
+      } else {
+        // Each package needs a segment of its own: the cloud serves a file by it.
+        await ota.offer('vela7', [
+          { chipCode: 'soc', version: '1.03', segment },
+          { chipCode: 'mcu', version: seedMcuFirmware.version, segment: `mcu_${segment}` },
+        ]);
+        await connectedEarphones();
+      }
+      const vm = await openScreen(type, key);
+      await run(vm);
+      // The runs read the package back through the same path.
+      expect(vm).toMatchObject({ status: 'success', message: 'Upgrade Successful' });
+      expect(downloads().map((r) => r.path.slice('/firmware/'.length))).toEqual(
+        product === 'goggles' ? [segment] : [`mcu_${segment}`, segment],
+      );
+      expect(phone.written).toHaveLength(product === 'goggles' ? 1 : 2);
+      for (const written of phone.written) {
+        expect(written.slice(0, written.lastIndexOf('/'))).toBe(phone.folder);
+        expect(written.slice(written.lastIndexOf('/') + 1)).toMatch(file);
+      }
+      if (product === 'earphones') {
+        expect(library.started.map((s) => androidFileOf(s.filePath))).toEqual([phone.written[1]]);
+      }
+      vm.dispose();
+      await driveUntil(() => phone.files.size === 0, 1_000);
+    },
+  );
 });
 
 describe('leaving the screen', () => {

@@ -502,7 +502,7 @@ export class FirmwareUpgradeViewmodel extends BaseViewmodel {
       throw new StateError(firmwarePackageVerificationText('the package MD5 does not match'));
     }
     const files = Platform.get('files');
-    const path = `${await files.temporaryDirectory()}/${resolveOtaTempFileName(uri)}`;
+    const path = `${await files.temporaryDirectory()}/${_portableFileName(resolveOtaTempFileName(uri))}`;
     await files.write(path, bytes);
     this._downloadedOtaFilePath = path;
     if (this._closed) {
@@ -567,6 +567,16 @@ export function resolveOtaTempFileName(uri: URL, nowMs = Date.now()): string {
   const base = splits ? name.slice(0, dot) : name;
   const extension = splits ? name.slice(dot) : DEFAULT_EXTENSION;
   return `${base}_${nowMs}${extension}`;
+}
+
+/**
+ * The name as one segment of the folder's path. On the phone the folder is a file URI: the file
+ * layer decodes its escapes and ends it at "?" or "#", while the vendor library's native half gets
+ * the same path and reads it its own way. Only the portable file name characters name the same
+ * file under either reading.
+ */
+function _portableFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/gu, '_');
 }
 
 /**

@@ -63,7 +63,14 @@ export function otaSuite() {
     /** Replaces what the firmware check offers for a product; null restores the seeded offer. */
     async offer(
       product: SeedFirmwareProduct,
-      packages: Array<{ chipCode?: string; version: string; url?: string; md5?: string | null }> | null,
+      packages: Array<{
+        chipCode?: string;
+        version: string;
+        url?: string;
+        md5?: string | null;
+        /** The last segment of the package's address, escapes as written; the file stays the seeded one. */
+        segment?: string;
+      }> | null,
     ): Promise<void> {
       await sandboxControl(suite.cloudWorld, 'firmware/offer', { product, packages });
     },
