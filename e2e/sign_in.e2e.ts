@@ -195,6 +195,25 @@ describe('sign-in journeys', () => {
     await page.context().close();
   });
 
+  it('clears a wrong code with Backspace from a tap left of the last digit, then signs in', async () => {
+    const page = await openSignIn('en');
+    const code = await openCodeScreen(page, '13800000001');
+    const wrong = [...code].map((d) => String((Number(d) + 1) % 10)).join('');
+    for (const [i, digit] of [...wrong].entries())
+      await page.getByTestId(`code-box-${i}`).pressSequentially(digit);
+    await page.getByText('Wrong code or password').waitFor();
+    await page.waitForFunction(() => !document.activeElement?.matches('[data-testid^="code-box-"]'));
+    const last = page.getByTestId('code-box-5');
+    const { height } = (await last.boundingBox())!;
+    await last.click({ position: { x: 2, y: height / 2 } });
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    expect(await codeBoxTexts(page)).toBe('|||||');
+    await phoneShot(page, 'en-code-cleared');
+    await page.keyboard.type(code, { delay: 50 });
+    await expectSignedInWith(page, [wrong, code]);
+    await page.context().close();
+  });
+
   it('refuses a 7-character password with the message and sends nothing', async () => {
     const page = await openSignIn('en');
     await page.getByTestId('switch-method').click();
