@@ -20,6 +20,31 @@ async function openCodeScreen(page: Page, account: string): Promise<string> {
   return codeSentTo(account);
 }
 
+/**
+ * The code screen for `13800000001` with the focus on box 0, ready for a burst; the sign-in is
+ * held, so that the boxes can be read before it leaves the screen. Answers the code.
+ */
+async function openHeldCodeScreen(page: Page): Promise<string> {
+  const code = await openCodeScreen(page, '13800000001');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code-box-0');
+  await journeys.cloudPost('__sandbox/faults', { path: '/api/auth/login', delayMs: 1000 });
+  return code;
+}
+
+/** The six boxes' texts, joined by "|". */
+function codeBoxTexts(page: Page): Promise<string> {
+  return page
+    .getByTestId('code-boxes')
+    .locator('input')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value).join('|'));
+}
+
+/** Waits for the device tab alone on the stack; the codes the sign-ins sent, in order, must be `codes`. */
+async function expectSignedInWith(page: Page, codes: string[]): Promise<void> {
+  await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+  expect(requestsTo('/api/auth/login').map((r) => (r.body as { code: string }).code)).toEqual(codes);
+}
+
 /** Scrolls a wheel by whole rows and lets it settle. */
 async function turnWheel(page: Page, testId: string, rows: number) {
   await page.getByTestId(testId).evaluate((el, n) => {
@@ -148,20 +173,44 @@ describe('sign-in journeys', () => {
 
   it('lands a code typed in one burst in its six boxes in order and sends it once', async () => {
     const page = await openSignIn('en');
-    const code = await openCodeScreen(page, '13800000001');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code-box-0');
-    // Held, so that the boxes can be read before the sign-in leaves the screen.
-    await journeys.cloudPost('__sandbox/faults', { path: '/api/auth/login', delayMs: 1000 });
+    const code = await openHeldCodeScreen(page);
     // As a hardware keyboard or a password manager types: no pause between the keys.
     await page.keyboard.type(code, { delay: 0 });
-    const boxes = await page
-      .getByTestId('code-boxes')
-      .locator('input')
-      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
-    expect(boxes.join('|')).toBe([...code].join('|'));
+    expect(await codeBoxTexts(page)).toBe([...code].join('|'));
     await phoneShot(page, 'en-code-burst');
-    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
-    expect(requestsTo('/api/auth/login').map((r) => (r.body as { code: string }).code)).toEqual([code]);
+    await expectSignedInWith(page, [code]);
+    await page.context().close();
+  });
+
+  it('keeps the six digits typed first when a seventh comes in the same burst', async () => {
+    const page = await openSignIn('en');
+    const code = await openHeldCodeScreen(page);
+    const extra = String((Number(code[0]) + 1) % 10);
+    // One task, so no frame can run between the keys: each goes where the focus is, as typed.
+    await page.evaluate((keys) => {
+      for (const key of keys) document.execCommand('insertText', false, key);
+    }, `${code}${extra}`);
+    expect(await codeBoxTexts(page)).toBe([...code].join('|'));
+    await expectSignedInWith(page, [code]);
+    await page.context().close();
+  });
+
+  it('clears a wrong code with Backspace from a tap left of the last digit, then signs in', async () => {
+    const page = await openSignIn('en');
+    const code = await openCodeScreen(page, '13800000001');
+    const wrong = [...code].map((d) => String((Number(d) + 1) % 10)).join('');
+    for (const [i, digit] of [...wrong].entries())
+      await page.getByTestId(`code-box-${i}`).pressSequentially(digit);
+    await page.getByText('Wrong code or password').waitFor();
+    await page.waitForFunction(() => !document.activeElement?.matches('[data-testid^="code-box-"]'));
+    const last = page.getByTestId('code-box-5');
+    const { height } = (await last.boundingBox())!;
+    await last.click({ position: { x: 2, y: height / 2 } });
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    expect(await codeBoxTexts(page)).toBe('|||||');
+    await phoneShot(page, 'en-code-cleared');
+    await page.keyboard.type(code, { delay: 50 });
+    await expectSignedInWith(page, [wrong, code]);
     await page.context().close();
   });
 

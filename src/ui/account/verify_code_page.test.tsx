@@ -78,11 +78,15 @@ describe('VerifyCodePage typing', () => {
     if (!check()) throw new Error(`timed out waiting for ${what}`);
   }
 
-  it('lands six keys pressed in one tick in order and signs in once', async () => {
+  it.each([
+    ['six keys pressed in one tick land in order', false],
+    ['of seven keys pressed in one tick the first six land', true],
+  ])('%s and sign in once', async (_label, seventh) => {
     const code = t.cloud.ctx.sendCode('13800000001');
+    const keys = seventh ? code + String((Number(code[0]) + 1) % 10) : code;
     await until(() => document.activeElement === boxes()[0], 'the focus on box 0');
     act(() => {
-      for (const digit of code) pressKey(digit);
+      for (const digit of keys) pressKey(digit);
     });
     expect(boxes().map((box) => box.value)).toEqual([...code]);
     await until(() => mounted.navigator.routes.map((r) => r.name).join() === '/home', 'the home screen');

@@ -227,6 +227,9 @@ function CodeInputBox({
         controller.text = next;
         vm.onCodeChanged(index, next);
       }}
+      // A tap puts the caret where it lands, before the digit, where Backspace deletes nothing
+      // and a typed digit is refused; the caret goes after it as on every other focus move.
+      onClick={() => node.requestFocus({ cursorToEnd: true })}
       onKeyDown={(e) => {
         if (e.key !== 'Backspace' || controller.text !== '' || index <= 0) return;
         e.preventDefault();

@@ -110,6 +110,20 @@ describe('VerifyCodeViewmodel without the cloud', () => {
     expect(FocusNode.primaryFocus).toBe(vm.focusNodes[5]);
   });
 
+  it.each([
+    ['lands in the first empty box after it', '123', true, '1237'],
+    ['is refused once every box after it is filled', '123456', true, '123456'],
+    ['is left to the box once the focus has settled', '123', false, '123'],
+  ])('a digit reaching filled box 0 in a burst %s', (_label, typed, taken, code) => {
+    for (const [i, digit] of [...typed].entries()) {
+      vm.codeControllers[i].text = digit;
+      vm.onCodeChanged(i, digit);
+    }
+    if (!taken) vi.runOnlyPendingTimers();
+    expect(vm.takeDigitAheadOfFocus(0, typed[0], `${typed[0]}7`)).toBe(taken);
+    expect(vm.code).toBe(code);
+  });
+
   it('backspace in an empty box clears and focuses the one before it', () => {
     vm.applyOtpFromSms('123456');
     vm.codeControllers[5].clear();

@@ -129,15 +129,17 @@ export class VerifyCodeViewmodel extends BaseViewmodel {
   /**
    * Keys typed in one burst (a hardware keyboard, a password manager) outrun the focus move, so a
    * digit can reach box `index` after it was filled and before the focus left it: it belongs in
-   * the first empty box after it. Answers whether the edit was taken so; otherwise the box's own
-   * rule applies, as for a digit typed into a filled box once the focus has settled.
+   * the first empty box after it. With none empty it is refused, as the last box, where the focus
+   * is heading, would refuse it; box 0's rule would put it in place of the code's first digit.
+   * Answers whether the edit was handled so; otherwise the box's own rule applies, as for a digit
+   * typed into a filled box once the focus has settled.
    */
   takeDigitAheadOfFocus(index: number, oldText: string, newText: string): boolean {
     if (this.suppressCodeChange || this.isDisposed || this._pendingFocusMoves === 0) return false;
     const digit = _digitTypedInto(oldText, newText);
     if (digit == null) return false;
     const target = this.codeControllers.findIndex((c, i) => i > index && c.text === '');
-    if (target < 0) return false;
+    if (target < 0) return true;
     this.codeControllers[target].text = digit;
     this.onCodeChanged(target, digit);
     return true;
