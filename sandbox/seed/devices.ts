@@ -112,6 +112,44 @@ export function seedSwimFileBytes(file: SeedSwimFile): Uint8Array {
   return bytes;
 }
 
+/**
+ * A device the cloud has bound with no simulated product behind it: the demo account's, which the
+ * device screens show as connected without hardware.
+ */
+export interface SeedCloudOnlyDevice {
+  deviceId: string;
+  /** An address no simulated product has, so nothing on the radio answers to it. */
+  macAddress: string;
+  name: string;
+  serial: string;
+  /** The model as the app writes it when it binds the device; it tells the product line. */
+  deviceModel: string;
+  firmwareVersion: string;
+  boundUserId: string;
+}
+
+/** The demo account's earphones and goggles, in listing order. */
+export const seedDemoDevices: readonly SeedCloudOnlyDevice[] = [
+  {
+    deviceId: 'V7-008801',
+    macAddress: 'C8:47:8C:88:01:01',
+    name: 'Vela7 Demo',
+    serial: 'VL7A2024880101',
+    deviceModel: 'Vela 7',
+    firmwareVersion: '1.02',
+    boundUserId: '10003',
+  },
+  {
+    deviceId: '28801',
+    macAddress: 'D4:5A:1C:88:00:01',
+    name: 'SULIN-8801',
+    serial: 'SLG2506128801',
+    deviceModel: 'Sulin',
+    firmwareVersion: '1.2.3',
+    boundUserId: '10003',
+  },
+];
+
 /** A bound device as the cloud lists it: the fifteen fields the app reads and caches. */
 export interface SeedCloudDeviceRecord {
   activatedTime: string;
@@ -135,40 +173,56 @@ export interface SeedCloudDeviceRecord {
 
 const _boundEarphones = seedVela7Earphones.filter((e) => e.boundUserId !== null);
 
-/** The cloud's bound-device table, in listing order: earphones first, then goggles. */
+type _BoundDevice = Omit<SeedCloudOnlyDevice, 'boundUserId'> & { boundUserId: string | null };
+
+function _cloudRecord(
+  device: _BoundDevice,
+  at: { id: number; bound: string; lastOnline: string | null; modelLastOnline: boolean },
+): SeedCloudDeviceRecord {
+  return {
+    activatedTime: at.bound,
+    createdTime: at.bound,
+    deviceId: device.deviceId,
+    deviceModel: device.deviceModel,
+    deviceName: device.name,
+    deviceSerial: device.serial,
+    deviceVersion: device.firmwareVersion,
+    id: at.id,
+    lastOnlineTime: at.lastOnline,
+    macAddress: device.macAddress,
+    modelLastOnline: at.modelLastOnline,
+    remoteId: device.macAddress,
+    status: 1,
+    uid: Number(device.boundUserId),
+    updatedTime: at.lastOnline ?? at.bound,
+  };
+}
+
+/** The cloud's bound-device table, in listing order: earphones first, then goggles, then the demo's. */
 export const seedCloudDeviceRecords: readonly SeedCloudDeviceRecord[] = [
-  ..._boundEarphones.map((e, i) => ({
-    activatedTime: '2025-05-02 10:15:00',
-    createdTime: '2025-05-02 10:15:00',
-    deviceId: e.deviceId,
-    deviceModel: e.deviceModel,
-    deviceName: e.name,
-    deviceSerial: e.serial,
-    deviceVersion: e.firmwareVersion,
-    id: 1 + i,
-    lastOnlineTime: '2025-06-12 07:58:00',
-    macAddress: e.macAddress,
-    modelLastOnline: i === 0,
-    remoteId: e.macAddress,
-    status: 1,
-    uid: Number(e.boundUserId),
-    updatedTime: '2025-06-12 07:58:00',
-  })),
-  ...seedSulinGoggles.map((g, i) => ({
-    activatedTime: '2025-06-01 09:00:00',
-    createdTime: '2025-06-01 09:00:00',
-    deviceId: g.deviceId,
-    deviceModel: g.deviceModel,
-    deviceName: g.name,
-    deviceSerial: g.serial,
-    deviceVersion: g.firmwareVersion,
-    id: 1 + _boundEarphones.length + i,
-    lastOnlineTime: '2025-06-11 18:20:00',
-    macAddress: g.macAddress,
-    modelLastOnline: false,
-    remoteId: g.macAddress,
-    status: 1,
-    uid: Number(g.boundUserId),
-    updatedTime: '2025-06-11 18:20:00',
-  })),
+  ..._boundEarphones.map((e, i) =>
+    _cloudRecord(e, {
+      id: 1 + i,
+      bound: '2025-05-02 10:15:00',
+      lastOnline: '2025-06-12 07:58:00',
+      modelLastOnline: i === 0,
+    }),
+  ),
+  ...seedSulinGoggles.map((g, i) =>
+    _cloudRecord(g, {
+      id: 1 + _boundEarphones.length + i,
+      bound: '2025-06-01 09:00:00',
+      lastOnline: '2025-06-11 18:20:00',
+      modelLastOnline: false,
+    }),
+  ),
+  // Never online, so the start-up has nothing to reconnect: the demo has no hardware.
+  ...seedDemoDevices.map((d, i) =>
+    _cloudRecord(d, {
+      id: 1 + _boundEarphones.length + seedSulinGoggles.length + i,
+      bound: '2025-05-20 14:00:00',
+      lastOnline: null,
+      modelLastOnline: false,
+    }),
+  ),
 ];

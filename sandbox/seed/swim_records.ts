@@ -168,8 +168,53 @@ const PLANS: SwimPlan[] = [
  */
 export const SWIM_SEED_TODAY = Date.UTC(2025, 5, 2, 0, 0, 0);
 
-function buildRecord(userId: string, plan: SwimPlan, index: number): SeedSwimRecord {
-  const random = randomFrom(4200 + index * 31);
+// The demo account's few swims: a free one and one of each target kind.
+const DEMO_PLANS: SwimPlan[] = [
+  { daysAgo: 1, hour: 18, minute: 0, poolLength: 25, sets: ['F', 'B', 'F'], lapsPerSet: 4 },
+  {
+    daysAgo: 2,
+    hour: 7,
+    minute: 30,
+    poolLength: 50,
+    sets: ['F', 'R'],
+    lapsPerSet: 4,
+    target: { laps: 8 },
+  },
+  {
+    daysAgo: 4,
+    hour: 12,
+    minute: 10,
+    poolLength: 25,
+    sets: ['F', 'F', 'M', 'F'],
+    lapsPerSet: 3,
+    target: { duration: 1200 },
+  },
+  {
+    daysAgo: 6,
+    hour: 19,
+    minute: 20,
+    poolLength: 25,
+    sets: ['R', 'F', 'B'],
+    lapsPerSet: 4,
+    target: { calories: 150 },
+  },
+];
+
+/** Where an account's record ids, swim ids and lap noise start, so accounts never share one. */
+interface RecordNumbering {
+  recordId: number;
+  swimId: number;
+  randomSeed: number;
+}
+
+function buildRecord(
+  userId: string,
+  plan: SwimPlan,
+  index: number,
+  count: number,
+  numbering: RecordNumbering,
+): SeedSwimRecord {
+  const random = randomFrom(numbering.randomSeed + index * 31);
   const day = new Date(SWIM_SEED_TODAY - plan.daysAgo * 86_400_000);
   const startTs = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), plan.hour, plan.minute);
   const lengths = plan.poolLength / 25;
@@ -214,8 +259,8 @@ function buildRecord(userId: string, plan: SwimPlan, index: number): SeedSwimRec
   const target = plan.target ?? {};
   return {
     userId,
-    id: 3100 + (PLANS.length - index),
-    swimId: 880_000 + (PLANS.length - index) * 17,
+    id: numbering.recordId + (count - index),
+    swimId: numbering.swimId + (count - index) * 17,
     poolLength: plan.poolLength,
     swimMode: plan.target ? 'target' : 'free',
     startTs,
@@ -231,10 +276,15 @@ function buildRecord(userId: string, plan: SwimPlan, index: number): SeedSwimRec
   };
 }
 
-/** Every account's records, the newest first. */
-export const seedSwimRecords: readonly SeedSwimRecord[] = PLANS.map((plan, i) =>
-  buildRecord('10001', plan, i),
-);
+function buildRecords(userId: string, plans: SwimPlan[], numbering: RecordNumbering): SeedSwimRecord[] {
+  return plans.map((plan, i) => buildRecord(userId, plan, i, plans.length, numbering));
+}
+
+/** Every account's records, Mia's first, each account's the newest first. */
+export const seedSwimRecords: readonly SeedSwimRecord[] = [
+  ...buildRecords('10001', PLANS, { recordId: 3100, swimId: 880_000, randomSeed: 4200 }),
+  ...buildRecords('10003', DEMO_PLANS, { recordId: 5100, swimId: 990_000, randomSeed: 9100 }),
+];
 
 /**
  * The newest of Mia's listed swims with exactly `laps` laps: the long swim has 200, a short one

@@ -30,11 +30,13 @@ it('one sign-in from the cached list to sign-out, against both simulated product
   for (const record of boundDevicesOf(cloud.ctx).records)
     record.modelLastOnline = record.deviceId === gogglesSeed.deviceId;
 
-  // Start-up: the disk copy of the last session's list.
-  const saved = seedCloudDeviceRecords.map((r) => ({
-    ...r,
-    modelLastOnline: r.deviceId === gogglesSeed.deviceId,
-  }));
+  // Start-up: the disk copy of the last session's list, this account's devices only.
+  const saved = seedCloudDeviceRecords
+    .filter((r) => `uid:${r.uid}` === owner)
+    .map((r) => ({
+      ...r,
+      modelLastOnline: r.deviceId === gogglesSeed.deviceId,
+    }));
   await prefs.setDeviceListCacheJson(JSON.stringify({ ownerKey: owner, devices: saved }));
   await drive(cache.restoreFromDisk(owner));
   expect(manager.allSessionStates.map((s) => s.deviceKey)).toEqual([earphonesKey, gogglesKey]);
