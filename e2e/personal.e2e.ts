@@ -2,32 +2,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openFreshInstall } from './support/browser.ts';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
+import { openSignedInInstall } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const { cloudPost } = journeys;
 const MIA = '13800000001';
 
-/** A session the cloud issued for Mia, as a sign-in by code would leave it. */
-async function miaSession() {
-  await cloudPost('api/auth/sendCode', { account: MIA });
-  const code = await journeys.codeSentTo(MIA);
-  const login = await cloudPost('api/auth/login', { account: MIA, code, deviceSn: 'e2e' });
-  return login.answer.data as { accessToken: string; refreshToken: string };
-}
-
 /** The app started signed in as Mia, on the personal tab. */
 async function openPersonalTab(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
-  const tokens = await miaSession();
-  const { page } = await openFreshInstall(journeys.browser, journeys.sandbox.appUrl, {
-    korrin_language: language,
-    korrin_privacy_consent_accepted: 'true',
-    korrin_last_login_account: MIA,
-    sandbox_secure_korrin_access_token: tokens.accessToken,
-    sandbox_secure_korrin_refresh_token: tokens.refreshToken,
-  });
-  await page.getByTestId('home-page').waitFor();
+  const page = await openSignedInInstall(journeys, MIA, language);
   await page.getByTestId('home-tab').nth(2).click();
   await page.getByTestId('personal-page').waitFor();
   return page;

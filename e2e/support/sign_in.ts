@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openFreshInstall, openPage, waitForSandboxApp } from './browser.ts';
-import { pushNamed } from './journey.ts';
+import { type JourneyWorld, pushNamed } from './journey.ts';
 
 /**
  * Opens the sandbox, signs in through the app's own sign-in service and lands on the home
@@ -26,6 +26,30 @@ export async function signInToHome(
   await pushNamed(page, '/home', tab);
   await page.getByTestId('home-tab-bar').waitFor();
   return opened;
+}
+
+/**
+ * A fresh install in the given language, privacy consent given, that holds the session the local
+ * cloud issued for `account` at a sign-in by code; answers once the home screen is up.
+ */
+export async function openSignedInInstall(
+  world: JourneyWorld,
+  account: string,
+  language: 'en' | 'zh_CN' = 'en',
+): Promise<Page> {
+  await world.cloudPost('api/auth/sendCode', { account });
+  const code = await world.codeSentTo(account);
+  const login = await world.cloudPost('api/auth/login', { account, code, deviceSn: 'e2e' });
+  const tokens = login.answer.data as { accessToken: string; refreshToken: string };
+  const { page } = await openFreshInstall(world.browser, world.sandbox.appUrl, {
+    korrin_language: language,
+    korrin_privacy_consent_accepted: 'true',
+    korrin_last_login_account: account,
+    sandbox_secure_korrin_access_token: tokens.accessToken,
+    sandbox_secure_korrin_refresh_token: tokens.refreshToken,
+  });
+  await page.getByTestId('home-page').waitFor();
+  return page;
 }
 
 /** A fresh install in the given language, opened on the sign-in screen from the splash. */

@@ -82,6 +82,9 @@ export function InputItem(props: InputItemProps) {
             color: props.enabled === false ? '#8a8a8c' : '#222225',
             caretColor: '#0091ec',
             fontFamily: 'inherit',
+            // A hint too long for its room shows that it goes on; typed text keeps plain clipping.
+            // (Chromium still clips the hint of a focused field.)
+            textOverflow: props.value ? undefined : 'ellipsis',
             userSelect: selectable ? 'text' : 'none',
             padding: `${h(16)}px 0`,
           }}
