@@ -9,8 +9,15 @@ import {
 } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
 import { pageTrace } from './support/browser.ts';
-import { connectFromCard, openSettings, signInToDeviceTab, topPage } from './support/device_screens.ts';
-import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
+import {
+  connectFromCard,
+  devicePage,
+  openSettings,
+  signInToDeviceTab,
+  topPage,
+} from './support/device_screens.ts';
+import { phoneShot, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
+import { openSignInScreen, signInByPassword } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const mia = seedAccounts.find((a) => a.userId === '10001')!;
@@ -23,6 +30,9 @@ type WakeLockState = { held: boolean; changes: boolean[] };
 const wakeLock = (page: Page) =>
   page.evaluate('globalThis.korrinSandbox.wakeLock()') as Promise<WakeLockState>;
 const screen = (page: Page) => topPage(page);
+/** The earphones' card in the world panel beside the phone. */
+const panelDevice = (page: Page) =>
+  page.frameLocator('[data-testid="world-panel"]').getByTestId(`world-device-${earphonesKey}`);
 const progressText = async (page: Page) =>
   Number.parseInt(await screen(page).getByTestId('ota-progress-text').innerText(), 10);
 
@@ -148,6 +158,60 @@ describe('firmware update', () => {
     await openSettings(page);
     await reopenUpdateScreenAsCurrent(page, `1.03   |   ${seedMcuFirmware.version}`);
     await phoneShot(page, 'firmware-update-earphones-current');
+    expect(errors).toEqual([]);
+  });
+
+  it('connects the earphones again by their classic link once they are back from the restart', async () => {
+    // Bound as the cloud saw them online last, as the seed has them: the earphones the app
+    // connects on its own when their classic link comes up, once signed in as a user signs in.
+    await bindAccountDevices(journeys, mia.userId, [{ ...cloudDevice(earphones), modelLastOnline: true }]);
+    const page = await openSignInScreen(journeys.browser, journeys.sandbox.appUrl);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize({ width: 1000, height: 900 });
+    await signInByPassword(page, mia.phone!, mia.password);
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    const card = devicePage(page).getByTestId('earphones-device-card');
+    await card.waitFor();
+    await panelDevice(page)
+      .getByLabel(/Classic audio link/)
+      .check();
+    await card.getByTestId('battery-row').waitFor({ timeout: 30_000 });
+    await openSettings(page);
+    await screen(page).getByTestId('settings-upgrade-dot').waitFor({ timeout: 10_000 });
+    await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
+    // Every state of the classic link and of the app's link the world panel shows from here on.
+    await page.evaluate(`(() => {
+      const world = globalThis.korrinSandbox.world;
+      const seen = (globalThis.earphonesLinksSeen = []);
+      world.onChange(() => {
+        const d = world.devices.find((e) => e.key === ${JSON.stringify(earphonesKey)});
+        const now = 'classic ' + d.classicLinkUp + ', app ' + d.bleConnected;
+        if (seen.at(-1) !== now) seen.push(now);
+      });
+    })()`);
+
+    await runToSuccess(page, 'firmware-update-earphones-restart-progress');
+    await panelDevice(page).getByTestId('world-ble-link').getByText('App link: connected').waitFor({
+      timeout: 30_000,
+    });
+    // The restart dropped both links; the phone linked the classic audio again once the earphones
+    // were back, and the app followed over BLE without a tap.
+    const seen = (await page.evaluate('globalThis.earphonesLinksSeen')) as string[];
+    expect(seen).toEqual(['classic false, app false', 'classic true, app false', 'classic true, app true']);
+    expect(
+      await panelDevice(page)
+        .getByLabel(/Classic audio link/)
+        .isChecked(),
+    ).toBe(true);
+
+    await screen(page).getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'back' }).click();
+    await card.getByTestId('battery-row').waitFor();
+    expect(await card.getByTestId('device-connect-pill').count()).toBe(0);
+    await phoneShot(page, 'firmware-update-earphones-reconnected');
+    await openSettings(page);
+    await reopenUpdateScreenAsCurrent(page, `1.03   |   ${seedMcuFirmware.version}`);
     expect(errors).toEqual([]);
   });
 

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClassicBluetoothService } from '../../src/device_manager/bluetooth/classic_bluetooth_service.ts';
+import { ClassicBluetoothAutoConnectCoordinator } from '../../src/device_manager/core/classic_bluetooth_auto_connect_coordinator.ts';
+import { autoConnectWorld, elapse } from '../../src/device_manager/core/test_support/auto_connect_world.ts';
 import {
   drive,
+  earphonesRecord,
   gogglesSeed,
   selectAndConnectGoggles,
+  startDeviceFakeTimers,
 } from '../../src/device_manager/core/test_support/device_world.ts';
 import { McumgrOtaManager } from '../../src/device_manager/ota/mcumgr_ota_manager.ts';
 import {
@@ -11,7 +16,8 @@ import {
 } from '../../src/device_manager/ota/test_support/goggles_update_world.ts';
 import { settle, vela7OnRadio } from '../../src/device_manager/vela7/test_support/vela7_on_radio.ts';
 import type { BleScanResult } from '../../src/platform/ble_central.ts';
-import { seedSulinGoggles } from '../seed/index.ts';
+import { Platform } from '../../src/platform/platform.ts';
+import { seedFirmwarePackageBytes, seedFirmwarePackages, seedSulinGoggles } from '../seed/index.ts';
 import { SandboxWorld } from './sandbox_world.ts';
 import { SimulatedSulinGoggles } from './sulin/simulated_sulin_goggles.ts';
 
@@ -182,5 +188,102 @@ describe('SandboxWorld reset after a goggles firmware update', () => {
     await update();
     expect(goggles.smp.uploadChunks.length).toBeGreaterThan(uploadsBefore);
     expect(goggles.smp.slots[0]).toMatchObject({ version: '1.2.4', confirmed: true });
+  });
+});
+
+describe('SandboxWorld while the earphones restart into new firmware', () => {
+  const mainPackage = seedFirmwarePackages.find((p) => p.product === 'vela7' && p.chipCode === 'soc')!;
+  let coordinator: ClassicBluetoothAutoConnectCoordinator;
+
+  beforeEach(() => {
+    startDeviceFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await coordinator.stop();
+    Platform.reset();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  /**
+   * The phone following the earphones' classic link, the app's registry with them bound and its
+   * classic-audio coordinator started, and the world panel's view; the earphones are connected
+   * over BLE when `linked` (through their classic link, as the app connects them).
+   */
+  async function restartWorld(linked: boolean) {
+    const w = autoConnectWorld();
+    const earphones = w.addEarphones();
+    const world = new SandboxWorld(w.radio, { goggles: [], earphones: [earphones] });
+    await w.manager.setOwnedDevices([earphonesRecord()]);
+    coordinator = new ClassicBluetoothAutoConnectCoordinator(ClassicBluetoothService.instance, w.manager);
+    await coordinator.ensureStarted();
+    if (linked) world.setClassicLink(EARPHONES_KEY, true);
+    await elapse(5_000);
+    expect(earphones.peripheral!.isConnected).toBe(linked);
+    // What the app hears of the phone's audio outputs, and what the panel shows, from here on.
+    const heard: string[][] = [];
+    ClassicBluetoothService.instance.onClassicBluetoothConnectionChanged.listen((list) =>
+      heard.push(list.map((d) => d.name)),
+    );
+    const panel: boolean[] = [];
+    world.onChange(() => {
+      const up = world.devices[0]!.classicLinkUp!;
+      if (panel.at(-1) !== up) panel.push(up);
+    });
+    const outputs = () => w.phone.connectedOutputs.map((o) => o.name);
+    return { ...w, earphones, world, heard, panel, outputs };
+  }
+
+  it('drops the classic link with the restart and links it again once they are back, and the app reconnects', async () => {
+    const w = await restartWorld(true);
+    const attempts = w.earphones.peripheral!.connectAttempts;
+    w.earphones.restartInto(seedFirmwarePackageBytes(mainPackage));
+    await elapse(100);
+    expect(w.earphones.peripheral!.isConnected).toBe(false);
+    expect(w.outputs()).toEqual(['Phone speaker']);
+    expect(w.world.devices[0]).toMatchObject({ bleConnected: false, classicLinkUp: false });
+    // Off the air while they boot: the phone cannot link them by hand either.
+    expect(w.earphones.peripheral!.isAdvertisingNow).toBe(false);
+    expect(() => w.world.setClassicLink(EARPHONES_KEY, true)).toThrow(/restarting/);
+
+    await elapse(10_000);
+    expect(w.heard).toEqual([[], ['Vela7 BX']]);
+    expect(w.panel).toEqual([false, true]);
+    expect(w.outputs()).toEqual(['Phone speaker', 'Vela7 BX']);
+    // The classic link's return is the app's cue: the earphones are its BLE peer again, unasked.
+    expect(w.earphones.peripheral!.connectAttempts).toBe(attempts + 1);
+    expect(w.manager.allSessionStates.filter((s) => s.isConnected)).toHaveLength(1);
+    expect(w.world.devices[0]).toMatchObject({ bleConnected: true, classicLinkUp: true });
+    expect(w.earphones.state.firmwareVersion).toBe(mainPackage.version);
+  });
+
+  it.each<[string, boolean, (w: Awaited<ReturnType<typeof restartWorld>>) => void]>([
+    ['were not linked', false, () => {}],
+    [
+      'leave range while they boot, and come back',
+      true,
+      (w) => {
+        w.world.setInRange(EARPHONES_KEY, false);
+        w.world.setInRange(EARPHONES_KEY, true);
+      },
+    ],
+    ['are reset with the world while they boot', true, (w) => w.world.reset()],
+  ])('leaves the classic link down for earphones that %s', async (_, linked, meanwhile) => {
+    const w = await restartWorld(linked);
+    w.earphones.restartInto(seedFirmwarePackageBytes(mainPackage));
+    await elapse(100);
+    meanwhile(w);
+    await elapse(10_000);
+    expect(w.world.devices[0]!.classicLinkUp).toBe(false);
+    expect(w.outputs()).toEqual(['Phone speaker']);
+    expect(w.heard.at(-1) ?? []).toEqual([]);
+    expect(w.earphones.peripheral!.isConnected).toBe(false);
+    // Back on the air, they wait for the phone's settings.
+    expect(w.earphones.peripheral!.isAdvertisingNow).toBe(true);
+    w.world.setClassicLink(EARPHONES_KEY, true);
+    await elapse(5_000);
+    expect(w.earphones.peripheral!.isConnected).toBe(true);
   });
 });

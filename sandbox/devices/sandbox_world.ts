@@ -151,12 +151,13 @@ export class SandboxWorld {
 
   /**
    * Connects or drops the earphones' classic audio link, as the phone's Bluetooth settings would;
-   * earphones out of range cannot be connected.
+   * earphones out of range or restarting cannot be connected.
    */
   setClassicLink(key: string, up: boolean): void {
     const entry = this._entry(key);
     if (entry.kind !== 'earphones') throw new Error(`${key} has no classic audio link`);
     if (up && !entry.peripheral.inRange) throw new Error(`${key} is out of range`);
+    if (up && entry.sim.classicLink.isProductOff) throw new Error(`${key} is restarting`);
     if (up) entry.sim.classicLink.connect();
     else entry.sim.classicLink.disconnect();
   }
@@ -192,6 +193,7 @@ export class SandboxWorld {
       });
       if (entry.kind === 'earphones') {
         entry.sim.classicLink.disconnect();
+        entry.sim.finishBoot();
         entry.sim.clearFaults();
         entry.sim.factoryResetResult = 0;
         _restore(entry.sim.state, structuredClone(entry.state));

@@ -154,6 +154,12 @@ export class SimulatedVela7Earphones {
   onSettingsChanged: ((settings: SimVela7Settings) => void) | undefined;
   /** Every loss of the BLE link, with its cause. */
   readonly linkDrops = new Broadcast<SimDisconnectReason>('SimulatedVela7Earphones');
+  /**
+   * How long a restart keeps them off the air; shorter than the simulated vendor library's wait
+   * for its final report (1 s), so that they are back when it comes.
+   */
+  bootMs = 800;
+  private _boot: ReturnType<typeof setTimeout> | undefined;
   private readonly _faults = new Map<number, { fault: SimVela7Fault; times: number }>();
   private _joinCount = 0;
   private _joined: Uint8Array[] = [];
@@ -227,12 +233,28 @@ export class SimulatedVela7Earphones {
   }
 
   /**
-   * The earphones restart into a main firmware image, dropping the link; they report the version
-   * the image carries from then on, and keep theirs for an image without one.
+   * The earphones restart into a main firmware image, dropping the link and their classic audio
+   * link with it, and are off the air for `bootMs`; they report the version the image carries from
+   * then on, and keep theirs for an image without one.
    */
   restartInto(image: Uint8Array): void {
     this.state.firmwareVersion = firmwareInfoVersion('VELA7SOC', image) ?? this.state.firmwareVersion;
     this.dropLink();
+    clearTimeout(this._boot);
+    this.peripheral?.setAdvertising(false);
+    this.classicLink.productOff();
+    this._boot = setTimeout(() => this.finishBoot(), this.bootMs);
+  }
+
+  /** Back on the air after a restart; the phone links them again if it lost them to it. */
+  finishBoot(): void {
+    if (this._boot === undefined) return;
+    clearTimeout(this._boot);
+    this._boot = undefined;
+    this.peripheral?.setAdvertising(true);
+    // Out of reach meanwhile, they wait for the phone's settings, as after any trip out of range.
+    if (!this.peripheral?.inRange) this.classicLink.disconnect();
+    this.classicLink.productOn();
   }
 
   /** The settings the earphones keep through a power cycle. */
