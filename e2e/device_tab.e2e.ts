@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type SeedAccount,
@@ -8,7 +9,7 @@ import {
 } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
 import { devicePage, signInToDeviceTab as signInOnDeviceTab } from './support/device_screens.ts';
-import { rowValues } from './support/feature_screens.ts';
+import { rowPictures, rowValues } from './support/feature_screens.ts';
 import { routeNames, sandboxJourneys } from './support/journey.ts';
 
 const journeys = sandboxJourneys();
@@ -27,6 +28,13 @@ const bindDevices = (userId: string, devices: unknown[]) => bindAccountDevices(j
 
 const signInToDeviceTab = (account: SeedAccount) =>
   signInOnDeviceTab(journeys.browser, journeys.sandbox.appUrl, account);
+
+/** The rows with these titles, in order, show pictures that load, no two rows the same one. */
+async function expectOwnPictures(page: Page, titles: string[]): Promise<void> {
+  const pictures = await rowPictures(page);
+  expect(Object.keys(pictures)).toEqual(titles);
+  expect(new Set(Object.values(pictures)).size, JSON.stringify(pictures, null, 1)).toBe(titles.length);
+}
 
 describe('device tab', () => {
   it('shows the first-device view without devices, and its Connect opens the add flow', async () => {
@@ -92,6 +100,16 @@ describe('device tab', () => {
         'Device brightness': 'High',
         'Device language': 'English',
       });
+    await expectOwnPictures(page, [
+      'Screen-on rules',
+      'Display settings',
+      'Pool Length',
+      'Goal settings',
+      'Heart rate alert',
+      'Stroke recognition',
+      'Device brightness',
+      'Device language',
+    ]);
     await page.screenshot({ path: `${SHOTS}/goggles_connected.png` });
     await rows.getByText('Device language').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/goggles_connected_rows.png` });
@@ -116,6 +134,7 @@ describe('device tab', () => {
         'Device language': 'Chinese',
         'Auto Shutdown': '5 min',
       });
+    await expectOwnPictures(page, ['MP3 Mode', 'Pool Length', 'Device language', 'Auto Shutdown']);
     // The badge shows only with MP3 mode on.
     expect(await card.getByTestId('device-card-badge').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/earphones_connected.png` });

@@ -4,8 +4,8 @@ import { launchBrowser } from '../e2e/support/browser.ts';
 
 // Renders the pictures of the phone's Bluetooth settings in Chromium: the earphones pairing
 // page's phone, the switch on and "Korrin Vela 7" picked in the device list; and the unbind
-// page's two steps (the paired earphones' details opened, "Forget This Device" confirmed) with
-// the mark beside its warnings.
+// page's two steps (a paired device's details opened, "Forget This Device" confirmed) with the
+// mark beside its warnings.
 // Run with `npx tsx scripts/make_add_device_assets.ts`.
 
 type Picture = 'pairing' | 'openDetails' | 'forget' | 'warning';
@@ -35,6 +35,7 @@ async function render(picture: Picture): Promise<Buffer> {
       const dark = '#222225';
       const grey = '#8a8a8c';
       const red = '#ff3b30';
+      const deviceName = 'Device';
       const round = (x: number, y: number, w: number, h: number, r: number) => {
         g.beginPath();
         g.roundRect(x, y, w, h, r);
@@ -110,20 +111,18 @@ async function render(picture: Picture): Promise<Buffer> {
         ]);
         text(title, x + 18, y, 15, dark, 600);
       };
-      // The paired earphones' details page, on the phone whose screen starts at (x, y).
+      // A paired device's details page, on the phone whose screen starts at (x, y). The unbind
+      // page shows these steps for either product, so the device is named as neither.
       const detailsPage = (x: number, y: number, forgetPicked: boolean) => {
-        backHeader(x + 14, y + 32, 'Korrin Vela 7');
-        fillRound(x + 12, y + 56, 192, 84, 12, '#ffffff');
+        backHeader(x + 14, y + 32, deviceName);
+        fillRound(x + 12, y + 56, 192, 42, 12, '#ffffff');
         text('Name', x + 24, y + 77, 12, dark);
-        text('Korrin Vela 7', x + 108, y + 77, 12, grey);
-        divider(x + 24, y + 98, 168);
-        text('Type', x + 24, y + 119, 12, dark);
-        text('Headphones', x + 108, y + 119, 12, grey);
-        fillRound(x + 12, y + 154, 192, 42, 12, '#ffffff');
-        text('Disconnect', x + 24, y + 175, 13, blue, 500);
-        fillRound(x + 12, y + 210, 192, 42, 12, '#ffffff');
-        if (forgetPicked) fillRound(x + 16, y + 214, 184, 34, 9, 'rgba(255,59,48,0.12)');
-        text('Forget This Device', x + 24, y + 231, 13, red, 600);
+        text(deviceName, x + 108, y + 77, 12, grey);
+        fillRound(x + 12, y + 112, 192, 42, 12, '#ffffff');
+        text('Disconnect', x + 24, y + 133, 13, blue, 500);
+        fillRound(x + 12, y + 168, 192, 42, 12, '#ffffff');
+        if (forgetPicked) fillRound(x + 16, y + 172, 184, 34, 9, 'rgba(255,59,48,0.12)');
+        text('Forget This Device', x + 24, y + 189, 13, red, 600);
       };
       // Both steps: the page before on the left, an arrow, the page after on the right.
       const step = (before: (x: number, y: number) => void, after: (x: number, y: number) => void) => {
@@ -177,7 +176,7 @@ async function render(picture: Picture): Promise<Buffer> {
       } else if (which === 'openDetails') {
         step(
           (x, y) => {
-            // The Bluetooth list with the paired earphones; their info button opens the details.
+            // The Bluetooth list with the paired device; its info button opens the details.
             text('Bluetooth', x + 14, y + 34, 20, dark, 700);
             fillRound(x + 12, y + 58, 192, 42, 12, '#ffffff');
             bluetoothMark(x + 30, y + 79, 18, blue);
@@ -187,7 +186,7 @@ async function render(picture: Picture): Promise<Buffer> {
             text('MY DEVICES', x + 18, y + 122, 10, grey, 600);
             fillRound(x + 12, y + 134, 192, 104, 12, '#ffffff');
             fillRound(x + 16, y + 138, 184, 44, 9, 'rgba(0,145,236,0.12)');
-            text('Korrin Vela 7', x + 24, y + 153, 13, blue, 600);
+            text(deviceName, x + 24, y + 153, 13, blue, 600);
             text('Connected', x + 24, y + 169, 10, grey);
             // The ring alone, so the button stays in sight under the finger.
             disc(x + 184, y + 160, 18, 'rgba(0,145,236,0.25)');
@@ -203,23 +202,24 @@ async function render(picture: Picture): Promise<Buffer> {
         step(
           (x, y) => {
             detailsPage(x, y, true);
-            fingertip(x + 178, y + 231, 18);
+            fingertip(x + 178, y + 189, 18);
           },
           (x, y) => {
             // The details page dimmed under the confirmation sheet.
             detailsPage(x, y, false);
             fillRound(x, y, 216, 420, 26, 'rgba(28,36,48,0.35)');
-            fillRound(x + 12, y + 200, 192, 66, 12, '#ffffff');
+            // Below the details' last row, which stays in sight above it.
+            fillRound(x + 12, y + 218, 192, 58, 12, '#ffffff');
             g.textAlign = 'center';
-            text('Forget Korrin Vela 7?', x + 108, y + 222, 12, dark, 600);
-            text('It will no longer connect.', x + 108, y + 242, 10, grey);
-            fillRound(x + 12, y + 272, 192, 40, 12, '#ffffff');
-            fillRound(x + 16, y + 276, 184, 32, 9, 'rgba(255,59,48,0.12)');
-            text('Forget Device', x + 108, y + 292, 13, red, 600);
-            fillRound(x + 12, y + 320, 192, 40, 12, '#ffffff');
-            text('Cancel', x + 108, y + 340, 13, blue, 600);
+            text('Forget This Device?', x + 108, y + 235, 12, dark, 600);
+            text('It will no longer connect.', x + 108, y + 254, 10, grey);
+            fillRound(x + 12, y + 282, 192, 38, 12, '#ffffff');
+            fillRound(x + 16, y + 285, 184, 32, 9, 'rgba(255,59,48,0.12)');
+            text('Forget Device', x + 108, y + 301, 13, red, 600);
+            fillRound(x + 12, y + 326, 192, 36, 12, '#ffffff');
+            text('Cancel', x + 108, y + 344, 13, blue, 600);
             g.textAlign = 'start';
-            fingertip(x + 178, y + 292, 18);
+            fingertip(x + 178, y + 301, 18);
           },
         );
       } else {

@@ -19,6 +19,32 @@ export function rowValues(page: Page): Promise<Record<string, string>> {
     );
 }
 
+/**
+ * A digest of the picture an image shows, once it has loaded; a picture that does not load fails.
+ * Equal digests are the same picture, whichever address it was served from.
+ */
+function pictureDigest(image: Locator): Promise<string> {
+  return image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    if (img.naturalWidth === 0) throw new Error(`${img.src} has no size`);
+    const bytes = await (await fetch(img.src)).arrayBuffer();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
+/** Each feature row's title and the digest of its leading picture, for the rows that show one. */
+export async function rowPictures(page: Page): Promise<Record<string, string>> {
+  const rows = devicePage(page).getByTestId('device-feature-rows').getByRole('button');
+  const pictures: Record<string, string> = {};
+  for (const row of await rows.all()) {
+    const image = row.locator('img');
+    if ((await image.count()) === 0) continue;
+    pictures[await row.locator('img + div > div').first().innerText()] = await pictureDigest(image);
+  }
+  return pictures;
+}
+
 /** A pushed screen's route, by its name. */
 export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
