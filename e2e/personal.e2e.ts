@@ -175,6 +175,8 @@ describe('personal centre', () => {
     expect((await seenTexts(page)).some((t) => /^Downloading \d+%$/.test(t))).toBe(true);
     await page.getByRole('button', { name: /^Update now/ }).waitFor();
 
+    // The phone's installer covers the app until the user leaves it.
+    await page.getByTestId('sim-package-installer').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('version-update-dot').waitFor();
   });

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { h5PageTable } from '../sandbox/cloud/h5/h5_page_table.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
 import { pushNamed, sandboxJourneys, waitForRoutes } from './support/journey.ts';
-import { openSignInScreen } from './support/sign_in.ts';
+import { openSignInScreen, signInToHome } from './support/sign_in.ts';
 
 // The sandbox as a newcomer meets it: the terms pages of the local cloud, and the world panel
 // beside the phone frame that brings devices in and out of reach.
@@ -174,6 +174,46 @@ describe('the world panel', () => {
         .getByLabel(/Classic audio link/)
         .isChecked(),
     ).toBe(false);
+    await page.context().close();
+  });
+
+  it('offers a newer app release whose download ends at the phone installer, then takes it back', async () => {
+    const { page } = await signInToHome(
+      journeys.browser,
+      journeys.sandbox.appUrl,
+      { phone: '13800000001', password: 'swim12345' },
+      2,
+    );
+    await page.setViewportSize({ width: 1000, height: 900 });
+    const offer = panel(page).getByLabel(/Offer a newer app release/);
+    const offered = panel(page).getByTestId('world-app-release');
+    await offer.check();
+    await offered.getByText('The cloud offers version 1.4.0').waitFor();
+    await pageShot(page, 'world_app_release_offered');
+
+    await page.getByTestId('personal-list-item').filter({ hasText: 'Legal & Policies' }).click();
+    await page.getByRole('button', { name: 'Version update' }).click();
+    await page.getByTestId('offered-version').filter({ hasText: 'Version 1.4.0' }).waitFor();
+    await page.getByRole('button', { name: /^Update now/ }).click();
+    const installer = page.getByTestId('sim-package-installer');
+    await installer.getByText('korrin_wear_app_update.apk').waitFor({ timeout: 10_000 });
+    await pageShot(page, 'world_app_release_installer');
+    await installer.getByRole('button', { name: 'Close' }).click();
+    await installer.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'back' }).click();
+
+    await offer.uncheck();
+    await offered.getByText('The cloud offers version 1.3.0').waitFor();
+    await page.getByRole('button', { name: 'Version update' }).click();
+    await page.getByText('Already up to date.').waitFor();
+    expect(await page.getByTestId('version-update-page').count()).toBe(0);
+
+    // The world's reset takes an offered release back too, and the panel says so.
+    await offer.check();
+    await offered.getByText('The cloud offers version 1.4.0').waitFor();
+    await panel(page).getByTestId('world-reset').click();
+    await offered.getByText('The cloud offers version 1.3.0').waitFor();
+    expect(await offer.isChecked()).toBe(false);
     await page.context().close();
   });
 });

@@ -17,6 +17,12 @@ export const seedAppRelease: SeedAppRelease = {
 };
 
 /**
+ * The version the world panel has the cloud announce instead, so that the app sees an update:
+ * the seed's release is the installed one. The package stays the seed's.
+ */
+export const seedNewerAppVersion = '1.4.0';
+
+/**
  * A small stand-in package: it begins with the zip signature "PK" as a real Android package does,
  * so the app's payload test accepts it; its body is filler.
  */

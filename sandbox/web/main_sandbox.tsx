@@ -5,7 +5,6 @@ import { rootNavigator } from '../../src/manager/app_navigator.ts';
 import { PackageDownload } from '../../src/net/package_download.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
-import type { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
 import type { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
 import { SandboxWorld } from '../devices/sandbox_world.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
@@ -23,6 +22,7 @@ import {
   SimulatedBluetoothSettings,
   SimulatedBluetoothSettingsSheet,
 } from './simulated_bluetooth_settings.tsx';
+import { SimulatedPackageInstaller, SimulatedPackageInstallerSheet } from './simulated_package_installer.tsx';
 import { WorldPanel } from './world_panel.tsx';
 
 // The sandbox build's composition point: wires the simulated world to the app.
@@ -46,7 +46,17 @@ const bluetoothSettings = new SimulatedBluetoothSettings(
   earphones.map((pair) => pair.classicLink),
   appLifecycle,
 );
-setPlatform(createSandboxPorts({ radio, nativeChannels, settingsOpener: bluetoothSettings, appLifecycle }));
+// The phone's installer, which the app's own update hands its package to, covers the app likewise.
+const packageInstaller = new SimulatedPackageInstaller(appLifecycle);
+setPlatform(
+  createSandboxPorts({
+    radio,
+    nativeChannels,
+    settingsOpener: bluetoothSettings,
+    appLifecycle,
+    packageInstaller,
+  }),
+);
 composeApp();
 // The earphones' vendor update library: it reads the package the app leaves in its files, loses
 // earphones that leave range or drop their link, and restarts them into the package at the end,
@@ -70,7 +80,7 @@ pointEnvironmentsAtLocalCloud();
   earphones,
   socOta,
   // What the stand-in installer was handed: the end of the in-app update in the sandbox.
-  installedPackages: () => (Platform.get('packageInstaller') as RecordingPackageInstaller).opened,
+  installedPackages: () => packageInstaller.opened,
   /** Whether the app holds the screen wake lock now, and every switch it asked for. */
   wakeLock: () => {
     const lock = Platform.get('wakeLock') as RecordingWakeLock;
@@ -89,5 +99,6 @@ if (container)
     <PhoneFrame aside={<WorldPanel world={world} cloudUrl={sandboxCloudUrl} />}>
       {app}
       <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
+      <SimulatedPackageInstallerSheet installer={packageInstaller} />
     </PhoneFrame>
   ));

@@ -12,6 +12,7 @@ import { MemoryFileStore } from '../../src/platform/memory_file_store.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { MemoryRuntimePermissions } from '../../src/platform/memory_runtime_permissions.ts';
 import { MemorySystemSettingsOpener } from '../../src/platform/memory_system_settings_opener.ts';
+import type { PackageInstaller } from '../../src/platform/package_installer.ts';
 import { NavigatorPhoneLocale } from '../../src/platform/phone_locale.ts';
 import type { PlatformPorts } from '../../src/platform/platform.ts';
 import { RecordingPackageInstaller } from '../../src/platform/recording_package_installer.ts';
@@ -35,6 +36,7 @@ export function createSandboxPorts(
     nativeChannels?: MemoryNativeChannels;
     settingsOpener?: SystemSettingsOpener;
     appLifecycle?: AppLifecyclePort;
+    packageInstaller?: PackageInstaller;
   } = {},
 ): PlatformPorts {
   const facts = new MemoryDeviceFacts();
@@ -57,8 +59,8 @@ export function createSandboxPorts(
     settingsOpener: options.settingsOpener ?? new MemorySystemSettingsOpener(),
     files: new MemoryFileStore(),
     appAssets: new WebAppAssets(),
-    // The sandbox has no system installer; the update flow ends at this recording stand-in.
-    packageInstaller: new RecordingPackageInstaller(),
+    // The sandbox has no system installer; the update flow ends at a stand-in.
+    packageInstaller: options.packageInstaller ?? new RecordingPackageInstaller(),
     imagePicker: new FileInputImagePicker(),
     imageProcessing: new CanvasImageProcessing(),
     systemUi: new RecordingSystemUi(),

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { SandboxWorld, WorldDevice } from '../devices/sandbox_world.ts';
+import { seedAppRelease, seedNewerAppVersion } from '../seed/index.ts';
 
 /**
  * The world outside the phone, beside the phone frame: each simulated product's reach, the
@@ -48,6 +49,8 @@ function WorldPanelBody({ world, cloudUrl }: { world: SandboxWorld; cloudUrl: st
     () => world.devices,
   );
   const [resetNote, setResetNote] = useState('');
+  // Counts the cloud's resets, so the cards that read the cloud read it again.
+  const [cloudResets, setCloudResets] = useState(0);
 
   const reset = async () => {
     world.reset();
@@ -62,6 +65,7 @@ function WorldPanelBody({ world, cloudUrl }: { world: SandboxWorld; cloudUrl: st
       setResetNote(
         response.ok ? 'Devices and cloud are back at the seed.' : `Cloud answered ${response.status}.`,
       );
+      setCloudResets((n) => n + 1);
     } catch {
       setResetNote('Devices reset; the local cloud did not answer.');
     }
@@ -76,6 +80,7 @@ function WorldPanelBody({ world, cloudUrl }: { world: SandboxWorld; cloudUrl: st
       {devices.map((device) => (
         <DeviceCard key={device.key} device={device} world={world} />
       ))}
+      <AppReleaseCard key={cloudResets} cloudUrl={cloudUrl} />
       <button type="button" data-testid="world-reset" style={buttonStyle} onClick={() => void reset()}>
         Reset world to seed
       </button>
@@ -146,6 +151,70 @@ function DeviceCard({ device, world }: { device: WorldDevice; world: SandboxWorl
           {device.battery}%
         </span>
       </label>
+      {error ? <div style={{ color: '#ff8a80' }}>{error}</div> : null}
+    </section>
+  );
+}
+
+/**
+ * The app release the local cloud announces: the seed's, which is the installed version, or a
+ * newer one that the app's Version update downloads and hands to the phone's installer. The
+ * cloud holds the choice, so the card reads it from there.
+ */
+function AppReleaseCard({ cloudUrl }: { cloudUrl: string }) {
+  const control = `${cloudUrl}__sandbox/app-release`;
+  // The version the cloud answers with, and the box's state while a change is on its way there.
+  const [offered, setOffered] = useState<string | null>(null);
+  const [pending, setPending] = useState<boolean | null>(null);
+  const [error, setError] = useState('');
+
+  const read = async (change?: { version: string }) => {
+    try {
+      if (change) {
+        const posted = await fetch(control, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(change),
+        });
+        if (!posted.ok) throw new Error(String(posted.status));
+      }
+      const answer = (await (await fetch(control)).json()) as {
+        data: { overrides: Record<string, unknown> };
+      };
+      const { overrides } = answer.data;
+      setOffered('version' in overrides ? String(overrides.version) : seedAppRelease.version);
+      setError('');
+    } catch {
+      setError('The local cloud did not answer.');
+    }
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per mount; a cloud reset remounts the card
+  useEffect(() => {
+    void read();
+  }, []);
+
+  const offer = async (newer: boolean) => {
+    setPending(newer);
+    await read({ version: newer ? seedNewerAppVersion : seedAppRelease.version });
+    setPending(null);
+  };
+
+  return (
+    <section data-testid="world-app-release" aria-label="app release" style={cardStyle}>
+      <strong style={{ fontSize: 14 }}>App release</strong>
+      <label style={{ ...rowStyle, opacity: offered === null ? 0.5 : 1 }}>
+        <input
+          type="checkbox"
+          checked={pending ?? (offered !== null && offered !== seedAppRelease.version)}
+          disabled={offered === null || pending !== null}
+          onChange={(e) => void offer(e.target.checked)}
+        />
+        Offer a newer app release ({seedNewerAppVersion})
+      </label>
+      <div style={{ color: '#9aa6b8' }}>
+        {offered === null ? 'Asking the cloud…' : `The cloud offers version ${offered}.`}
+      </div>
+      <div style={{ color: '#9aa6b8' }}>In the app: Me › Legal &amp; Policies › Version update.</div>
       {error ? <div style={{ color: '#ff8a80' }}>{error}</div> : null}
     </section>
   );
