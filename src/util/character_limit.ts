@@ -1,13 +1,28 @@
 /**
- * Text limits count characters (code points), as a user does: a cut at a UTF-16 code unit could
- * keep half of an emoji or of a rare CJK character, which no server stores as text.
+ * Text limits count characters as a user sees them (grapheme clusters): a flag, a family emoji
+ * joined by ZWJ, a keycap or "é" written with a combining accent is one character, and a cut
+ * never leaves part of one behind.
  */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
+let _segmenter: Intl.Segmenter | undefined;
+
+function _clusters(text: string): Iterable<Intl.SegmentData> {
+  _segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return _segmenter.segment(text);
 }
 
-/** The first `max` characters of `text`; a surrogate pair is kept whole or left out whole. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of _clusters(text)) count++;
+  return count;
+}
+
+/** The first `max` characters of `text`. */
 export function limitCharacters(text: string, max: number): string {
-  if (text.length <= max) return text;
-  return Array.from(text).slice(0, max).join('');
+  let kept = '';
+  let count = 0;
+  for (const { segment } of _clusters(text)) {
+    if (count++ === max) break;
+    kept += segment;
+  }
+  return kept;
 }
