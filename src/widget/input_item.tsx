@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, type Ref, useState } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, useCallback, useState } from 'react';
 import { h, r, sp, w } from '../util/screen_adaptation.ts';
+import { useCharacterLimit } from './use_character_limit.ts';
 
 export interface InputItemProps {
   label?: string;
@@ -14,7 +15,10 @@ export interface InputItemProps {
   inputFormatters?: Array<(text: string) => string>;
   prefix?: ReactNode;
   suffix?: ReactNode;
+  /** In UTF-16 units, as the browser counts. */
   maxLength?: number;
+  /** At most this many characters as a user sees them (a flag or "é" with its accent is one). */
+  maxCharacters?: number;
   inputRef?: Ref<HTMLInputElement>;
   borderColor: string;
   filled: boolean;
@@ -30,6 +34,22 @@ const INPUT_MODE = { text: 'text', number: 'numeric', phone: 'tel', email: 'emai
 export function InputItem(props: InputItemProps) {
   const [focused, setFocused] = useState(false);
   const selectable = props.enableInteractiveSelection ?? true;
+  const format = (text: string) => (props.inputFormatters ?? []).reduce((t, f) => f(t), text);
+  const limit = useCharacterLimit({
+    max: props.maxCharacters,
+    format,
+    value: props.value ?? '',
+    onChanged: props.onChanged,
+  });
+  const { inputRef } = props;
+  const ref = useCallback(
+    (element: HTMLInputElement | null) => {
+      limit.ref(element);
+      if (typeof inputRef === 'function') inputRef(element);
+      else if (inputRef) inputRef.current = element;
+    },
+    [limit.ref, inputRef],
+  );
   return (
     <div>
       {props.label ? (
@@ -57,7 +77,7 @@ export function InputItem(props: InputItemProps) {
       >
         {props.prefix}
         <input
-          ref={props.inputRef}
+          ref={ref}
           type={props.obscureText ? 'password' : 'text'}
           inputMode={INPUT_MODE[props.keyboardType ?? 'text']}
           enterKeyHint={props.textInputAction}
@@ -67,11 +87,7 @@ export function InputItem(props: InputItemProps) {
           maxLength={props.maxLength}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          onChange={(e) => {
-            let text = e.target.value;
-            for (const f of props.inputFormatters ?? []) text = f(text);
-            props.onChanged?.(text);
-          }}
+          onChange={(e) => props.onChanged?.(limit.afterEdit(e.target, format(e.target.value)))}
           style={{
             flex: 1,
             minWidth: 0,

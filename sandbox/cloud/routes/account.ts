@@ -23,7 +23,7 @@ function _readProfileUpdate(body: Record<string, unknown>): ProfileUpdate | stri
   const update: ProfileUpdate = {};
   if ('nickname' in body) {
     const nickname = body.nickname;
-    // Characters, as the app's editors count them: an emoji is one, not two.
+    // Characters as the app's editors count them: a flag or an accented letter is one.
     if (typeof nickname !== 'string' || !nickname.trim() || characterCount(nickname.trim()) > 20) {
       return 'nickname';
     }

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { useS } from '../../generated/l10n.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
 import { NewUserOnboardingDraft } from '../../model/new_user_onboarding_draft.ts';
-import { limitCharacters } from '../../util/character_limit.ts';
 import { guardedTap } from '../../util/guarded_tap.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { BaseStateWidget, PAGE_GREY, type PageHandle } from '../../widget/base_state_widget.tsx';
@@ -67,7 +66,8 @@ function NicknameBody({ viewModel: vm, page }: { viewModel: NewUserNicknameViewm
           onChanged={(text) => {
             vm.nicknameController.text = text;
           }}
-          inputFormatters={[removeWhiteSpace, (t) => limitCharacters(t, 20)]}
+          inputFormatters={[removeWhiteSpace]}
+          maxCharacters={20}
           obscureText={false}
           borderColor="#ffffff"
           filled

@@ -4,7 +4,6 @@ import { useS } from '../../generated/l10n.ts';
 import { type AppNavigator, rootNavigator } from '../../manager/app_navigator.ts';
 import { AppRoute } from '../../manager/app_route.ts';
 import { useNavigator, useRoute } from '../../manager/navigator_view.tsx';
-import { limitCharacters } from '../../util/character_limit.ts';
 import { h, w } from '../../util/screen_adaptation.ts';
 import { AppBarConfirmAction } from '../../widget/app_bar_confirm_action.tsx';
 import { PAGE_GREY } from '../../widget/base_state_widget.tsx';
@@ -59,7 +58,8 @@ export function ChangeNickNamePage({ nickname, onChanged }: ChangeNickNamePagePr
         <InputItem
           value={text}
           onChanged={setText}
-          inputFormatters={[(t) => t.replace(/\s/g, ''), (t) => limitCharacters(t, 20)]}
+          inputFormatters={[(t) => t.replace(/\s/g, '')]}
+          maxCharacters={20}
           keyboardType="text"
           textInputAction="next"
           obscureText={false}

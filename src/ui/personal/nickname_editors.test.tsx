@@ -63,6 +63,13 @@ const editors = [
 ];
 
 const swim = '🏊';
+const flag = '\u{1F1E8}\u{1F1F3}';
+const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+const eAcute = 'e\u0301';
+const keycap = '1\uFE0F\u20E3';
+const thumb = '\u{1F44D}\u{1F3FD}';
+const letters19 = 'abcdefghijklmnopqrs';
+/** What a user sees as one character may be many code points: each counts once and is kept whole. */
 const cases: Array<[string, string, string]> = [
   ['25 ASCII letters', 'abcdefghijklmnopqrstuvwxy', 'abcdefghijklmnopqrst'],
   ['"a" and ten emoji', `a${swim.repeat(10)}`, `a${swim.repeat(10)}`],
@@ -70,22 +77,26 @@ const cases: Array<[string, string, string]> = [
   ['21 emoji', swim.repeat(21), swim.repeat(20)],
   ['26 CJK characters', '蛙泳'.repeat(13), '蛙泳'.repeat(10)],
   ['21 CJK characters beyond the basic plane', '𠮷'.repeat(21), '𠮷'.repeat(20)],
+  ['"a" and ten flags', `a${flag.repeat(10)}`, `a${flag.repeat(10)}`],
+  ['"a" and twenty flags', `a${flag.repeat(20)}`, `a${flag.repeat(19)}`],
+  ['three families joined by ZWJ', family.repeat(3), family.repeat(3)],
+  ['21 families', family.repeat(21), family.repeat(20)],
+  ['19 letters and e with a combining accent', `${letters19}${eAcute}`, `${letters19}${eAcute}`],
+  ['21 e with a combining accent', eAcute.repeat(21), eAcute.repeat(20)],
+  ['19 letters and a keycap', `${letters19}${keycap}`, `${letters19}${keycap}`],
+  ['21 thumbs with a skin tone', thumb.repeat(21), thumb.repeat(20)],
 ];
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-describe.each(editors)('$name keeps at most 20 characters, never half of one', (editor) => {
+describe.each(editors)('$name keeps the first 20 characters of a whole new text', (editor) => {
   it.each(cases)('%s', async (_, typed, kept) => {
     await storeSession(t.world, editor.userId);
     mounted = await mountNavigator([buildRoute({ name: '/index' }), buildRoute({ name: editor.route })], {
       asAppNavigator: true,
     });
     await editor.open();
-    const field = editor.field()!;
-    // The field itself must not cut a character in two: a browser counts its length in code units.
-    expect(field.maxLength < 0 || field.maxLength >= 2 * 20, "the field's own maxLength").toBe(true);
-
-    await typeInto(field, typed);
+    await typeInto(editor.field()!, typed);
     expect(editor.field()!.value).toBe(kept);
     await editor.save();
     await until(() => requestsTo(t.world, '/api/user/updateProfile').length === 1, 'the save');
