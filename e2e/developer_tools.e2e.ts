@@ -4,6 +4,7 @@ import { type LocalCloud, startLocalCloud } from '../sandbox/cloud/server.ts';
 import { seedSulinGoggles } from '../sandbox/seed/index.ts';
 import { openFreshInstall } from './support/browser.ts';
 import { phoneShot, pushNamed, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
+import { openSignedInInstall } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const MIA = '13800000001';
@@ -78,18 +79,7 @@ describe('environment screen', () => {
 
   it('opens from the profile avatar while signed in, and the new cloud never sees the old session', async () => {
     await withSecondCloud(async (second) => {
-      await journeys.cloudPost('api/auth/sendCode', { account: MIA });
-      const code = await journeys.codeSentTo(MIA);
-      const login = await journeys.cloudPost('api/auth/login', { account: MIA, code, deviceSn: 'e2e' });
-      const tokens = login.answer.data as { accessToken: string; refreshToken: string };
-      const { page, errors } = await openFreshInstall(journeys.browser, journeys.sandbox.appUrl, {
-        korrin_language: 'en',
-        korrin_privacy_consent_accepted: 'true',
-        korrin_last_login_account: MIA,
-        sandbox_secure_korrin_access_token: tokens.accessToken,
-        sandbox_secure_korrin_refresh_token: tokens.refreshToken,
-      });
-      await page.getByTestId('home-page').waitFor();
+      const { page, errors } = await openSignedInInstall(journeys, MIA);
       await page.getByTestId('home-tab').nth(2).click();
       await page.getByTestId('personal-page').waitFor();
       await tapSixTimes(page, 'personal-avatar');

@@ -110,7 +110,7 @@ async function signedOutHints(language: Language): Promise<Hint[]> {
 
 /** Mia's change-password screen in its e-mail form and in its phone form. */
 async function changePasswordHints(language: Language): Promise<Hint[]> {
-  const page = await openSignedInInstall(journeys, MIA, language);
+  const { page } = await openSignedInInstall(journeys, MIA, language);
   await pushNamed(page, '/changePassword', { phone: MIA, email: 'mia@example.com' });
   const screen = page.getByTestId('change-password-page');
   await screen.waitFor();

@@ -11,7 +11,7 @@ const MIA = '13800000001';
 
 /** The app started signed in as Mia, on the personal tab. */
 async function openPersonalTab(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
-  const page = await openSignedInInstall(journeys, MIA, language);
+  const { page } = await openSignedInInstall(journeys, MIA, language);
   await page.getByTestId('home-tab').nth(2).click();
   await page.getByTestId('personal-page').waitFor();
   return page;

@@ -36,20 +36,20 @@ export async function openSignedInInstall(
   world: JourneyWorld,
   account: string,
   language: 'en' | 'zh_CN' = 'en',
-): Promise<Page> {
+): Promise<{ page: Page; errors: string[] }> {
   await world.cloudPost('api/auth/sendCode', { account });
   const code = await world.codeSentTo(account);
   const login = await world.cloudPost('api/auth/login', { account, code, deviceSn: 'e2e' });
   const tokens = login.answer.data as { accessToken: string; refreshToken: string };
-  const { page } = await openFreshInstall(world.browser, world.sandbox.appUrl, {
+  const opened = await openFreshInstall(world.browser, world.sandbox.appUrl, {
     korrin_language: language,
     korrin_privacy_consent_accepted: 'true',
     korrin_last_login_account: account,
     sandbox_secure_korrin_access_token: tokens.accessToken,
     sandbox_secure_korrin_refresh_token: tokens.refreshToken,
   });
-  await page.getByTestId('home-page').waitFor();
-  return page;
+  await opened.page.getByTestId('home-page').waitFor();
+  return opened;
 }
 
 /** A fresh install in the given language, opened on the sign-in screen from the splash. */
