@@ -45,6 +45,30 @@ async function expectSignedInWith(page: Page, codes: string[]): Promise<void> {
   expect(requestsTo('/api/auth/login').map((r) => (r.body as { code: string }).code)).toEqual(codes);
 }
 
+/** Where the keyboard focus is: in the consent dialog, on the screen beneath it, or off the phone. */
+function focusPlace(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'nowhere';
+    if (active.closest('[data-testid="privacy-dialog"]')) return 'dialog';
+    if (active.closest('[data-testid="phone-frame"]')) return `beneath: ${active.outerHTML.slice(0, 80)}`;
+    return 'off the phone';
+  });
+}
+
+/** With the consent dialog up, presses Shift+Tab and then Tab a few times, a digit typed after each. */
+async function tabAroundConsentDialog(page: Page): Promise<string[]> {
+  const places: string[] = [];
+  for (const key of ['Shift+Tab', 'Tab']) {
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press(key);
+      places.push(await focusPlace(page));
+      await page.keyboard.type('9');
+    }
+  }
+  return places;
+}
+
 /** Scrolls a wheel by whole rows and lets it settle. */
 async function turnWheel(page: Page, testId: string, rows: number) {
   await page.getByTestId(testId).evaluate((el, n) => {
@@ -211,6 +235,41 @@ describe('sign-in journeys', () => {
     await phoneShot(page, 'en-code-cleared');
     await page.keyboard.type(code, { delay: 50 });
     await expectSignedInWith(page, [wrong, code]);
+    await page.context().close();
+  });
+
+  it('keeps keys off the screen behind the consent dialog, so the code goes to the number shown', async () => {
+    const page = await openSignIn('en');
+    const phone = page.getByTestId('account-field').locator('input');
+    const getCode = page.getByRole('button', { name: 'Get Verification Code' });
+    await phone.fill('13800000001');
+    await getCode.click();
+    await page.getByTestId('privacy-dialog').waitFor();
+    const declined = await tabAroundConsentDialog(page);
+    expect(declined.filter((place) => place.startsWith('beneath'))).toEqual([]);
+    expect(declined).toContain('dialog');
+    expect(await phone.inputValue()).toBe('13800000001');
+    await page.getByTestId('privacy-disagree').click();
+    await page.getByTestId('privacy-dialog').waitFor({ state: 'detached' });
+    // The screen takes input again, the focus back where it was.
+    expect(await getCode.evaluate((button) => button === document.activeElement)).toBe(true);
+    await phone.clear();
+    await phone.pressSequentially('13800000001');
+
+    await getCode.click();
+    await page.getByTestId('privacy-dialog').waitFor();
+    await phoneShot(page, 'en-consent-keys');
+    const agreed = await tabAroundConsentDialog(page);
+    expect(agreed.filter((place) => place.startsWith('beneath'))).toEqual([]);
+    expect(await phone.inputValue()).toBe('13800000001');
+    await page.getByTestId('privacy-dialog').getByRole('button').first().click();
+    await page.getByTestId('code-boxes').waitFor();
+    expect(await page.getByTestId('code-sent-to').textContent()).toBe('Sent to +86 13800000001');
+    expect(requestsTo('/api/auth/sendCode').map((r) => r.body)).toEqual([{ account: '13800000001' }]);
+    const code = await codeSentTo('13800000001');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code-box-0');
+    await page.keyboard.type(code, { delay: 50 });
+    await expectSignedInWith(page, [code]);
     await page.context().close();
   });
 

@@ -12,6 +12,7 @@ import {
 import { useListenable } from '../base/use_listenable.ts';
 import type { AppNavigator } from './app_navigator.ts';
 import type { AppRoute } from './app_route.ts';
+import { type BlockedBy, useBlockedFocus } from './use_blocked_focus.ts';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -58,7 +59,8 @@ interface StackShown {
 
 /**
  * Draws the stack: every route stays mounted (so a screen keeps its state, and the splash its
- * clip, under the next one); popups are drawn over what lies beneath them behind a barrier. A page
+ * clip, under the next one); popups are drawn over what lies beneath them behind a barrier, and
+ * only the topmost layer takes input, the keyboard's included, as a modal barrier does. A page
  * covered by a later one leaves the screen only once that page has settled (drawn its first frame
  * and ended its slide): until then a page whose code is still loading, or one sliding in, shows the
  * page beneath, so no frame is blank. For the same reason pages removed from the stack together
@@ -112,7 +114,7 @@ export function NavigatorView({
         <RouteLayer
           key={route.id}
           route={route}
-          covered={i < top}
+          blockedBy={i < top ? 'page' : i < layers.length - 1 ? 'modal' : null}
           hidden={i < cover}
           isFirst={routes[0] === route}
           navigator={navigator}
@@ -138,7 +140,7 @@ function FirstFrame({ onDrawn, children }: { onDrawn: () => void; children: Reac
 
 function RouteLayer({
   route,
-  covered,
+  blockedBy,
   hidden,
   isFirst,
   navigator,
@@ -146,8 +148,8 @@ function RouteLayer({
   onSettled,
 }: {
   route: AppRoute;
-  /** Under a later page: out of reach, though perhaps still drawn. */
-  covered: boolean;
+  /** Under a later page or popup: out of reach, though perhaps still drawn. */
+  blockedBy: BlockedBy;
   /** Under a page that has settled: not drawn. */
   hidden: boolean;
   isFirst: boolean;
@@ -158,6 +160,7 @@ function RouteLayer({
   const layer = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(false);
   const onDrawn = useCallback(() => setDrawn(true), []);
+  useBlockedFocus(layer, blockedBy);
   // Whether the page slides in is fixed when it is pushed.
   const [slides] = useState(() => !route.popup && !isFirst && route.transition === 'platform');
   useLayoutEffect(() => {
@@ -216,8 +219,8 @@ function RouteLayer({
       <div
         ref={layer}
         data-route={route.name ?? ''}
-        aria-hidden={covered || undefined}
-        inert={covered || undefined}
+        aria-hidden={blockedBy ? true : undefined}
+        inert={blockedBy ? true : undefined}
         style={{
           position: 'absolute',
           inset: 0,

@@ -1,10 +1,11 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, type Ref, useContext, useEffect, useRef, useState } from 'react';
 import type { BaseViewmodel } from '../base/base_viewmodel.ts';
 import { errorMessage } from '../base/errors.ts';
 import { useIsNestedPage } from '../base/nested_page_scope.tsx';
 import { useListenable } from '../base/use_listenable.ts';
 import { cssColor } from '../config/app_theme.ts';
 import { useRoute } from '../manager/navigator_view.tsx';
+import { useBlockedFocus } from '../manager/use_blocked_focus.ts';
 import { Platform } from '../platform/platform.ts';
 import { SharedPreferenceManager } from '../storage/shared_preference_manager.ts';
 import { ScreenAdaptation } from '../util/screen_adaptation.ts';
@@ -93,6 +94,12 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
   const nested = useIsNestedPage();
   const loadingRef = useRef(false);
   loadingRef.current = viewModel.isLoading;
+  // Beneath the loading layer the page takes no input, the keyboard's included.
+  const blocked = viewModel.isLoading;
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  useBlockedFocus(bodyRef, blocked ? 'modal' : null);
+  useBlockedFocus(barRef, blocked ? 'modal' : null);
 
   // The first load runs once per page, as the view model is made once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
@@ -132,7 +139,10 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
         }}
       >
         <div
+          ref={bodyRef}
           data-testid="page-body"
+          aria-hidden={blocked || undefined}
+          inert={blocked || undefined}
           style={{
             position: 'absolute',
             inset: 0,
@@ -143,7 +153,14 @@ export function BaseStateWidget<VM extends BaseViewmodel>(props: BaseStateWidget
           {body}
         </div>
         {bar ? (
-          <FrostedAppBarOverlay bar={bar} height={inset.current} statusBar={statusBar} tint={background} />
+          <FrostedAppBarOverlay
+            ref={barRef}
+            blocked={blocked}
+            bar={bar}
+            height={inset.current}
+            statusBar={statusBar}
+            tint={background}
+          />
         ) : null}
         {viewModel.isLoading ? _buildLoadingOverlay() : null}
       </div>
@@ -160,11 +177,16 @@ function withAlpha(color: string, alpha: number): string {
 
 /** The bar floats over the body; what lies under it is blurred and tinted with the page colour. */
 function FrostedAppBarOverlay({
+  ref,
+  blocked,
   bar,
   height,
   statusBar,
   tint,
 }: {
+  ref: Ref<HTMLDivElement>;
+  /** Beneath the loading layer. */
+  blocked: boolean;
   bar: PageAppBar;
   height: number;
   statusBar: number;
@@ -172,7 +194,10 @@ function FrostedAppBarOverlay({
 }) {
   return (
     <div
+      ref={ref}
       data-testid="frosted-app-bar"
+      aria-hidden={blocked || undefined}
+      inert={blocked || undefined}
       style={{
         position: 'absolute',
         top: 0,
