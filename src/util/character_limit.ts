@@ -60,3 +60,20 @@ export function limitEdit(previous: string, next: string, caret: number, max: nu
   if (fit === '') return { text: previous, caret: head };
   return { text: before + fit + previous.slice(previous.length - tail), caret: head + fit.length };
 }
+
+/**
+ * The limited text of an edit that left a field showing `shown` with the caret at `caret`, where
+ * the field held `previous` and its filters make `format(shown)` of what it shows.
+ */
+export function limitFieldEdit(
+  previous: string,
+  shown: string,
+  caret: number,
+  format: (text: string) => string,
+  max: number,
+): LimitedEdit {
+  const formatted = format(shown);
+  // Filters only drop what was just put in, before the caret.
+  const at = Math.max(0, formatted.length - (shown.length - caret));
+  return limitEdit(previous, formatted, at, max);
+}
