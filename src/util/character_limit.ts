@@ -73,7 +73,9 @@ export function limitFieldEdit(
   max: number,
 ): LimitedEdit {
   const formatted = format(shown);
-  // Filters only drop what was just put in, before the caret.
-  const at = Math.max(0, formatted.length - (shown.length - caret));
-  return limitEdit(previous, formatted, at, max);
+  // A held text the filters never saw (white space set elsewhere) loses on either side of the
+  // caret what they remove, so the caret stays behind what stood before it.
+  const at = Math.min(format(shown.slice(0, caret)).length, formatted.length);
+  // What the filters take from the held text is no part of the edit.
+  return limitEdit(format(previous), formatted, at, max);
 }
