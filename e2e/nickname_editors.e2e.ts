@@ -9,8 +9,8 @@ const SHOTS = process.env.E2E_SCREENSHOTS;
 interface Editor {
   name: string;
   userId: string;
-  /** Signs in and opens the editor; answers its field. */
-  open(): Promise<{ page: Page; field: Locator }>;
+  /** Signs in and opens the editor, with `held` as the nickname the cloud holds; answers its field. */
+  open(held?: string): Promise<{ page: Page; field: Locator }>;
   /** Leaves the editor the way that saves the nickname. */
   save(page: Page): Promise<void>;
 }
@@ -19,11 +19,16 @@ const editors: Editor[] = [
   {
     name: 'the onboarding nickname screen',
     userId: '10002',
-    async open() {
-      const { page } = await signInToHome(journeys.browser, journeys.sandbox.appUrl, {
-        phone: '13800000002',
-        password: 'newuser123',
-      });
+    async open(held) {
+      holdNickname(this.userId, held);
+      const { page } = await signInToHome(
+        journeys.browser,
+        journeys.sandbox.appUrl,
+        { phone: '13800000002', password: 'newuser123' },
+        held === undefined ? 1 : 2,
+      );
+      // The screen starts with the stored profile's nickname, which the personal tab stores.
+      if (held !== undefined) await page.getByTestId('personal-nickname').getByText(held).waitFor();
       await pushNamed(page, '/newUserNickname');
       const field = page.getByTestId('nickname-field').locator('input');
       await field.waitFor();
@@ -37,7 +42,8 @@ const editors: Editor[] = [
   {
     name: "the profile page's nickname editor",
     userId: '10001',
-    async open() {
+    async open(held) {
+      holdNickname(this.userId, held);
       const { page } = await signInToHome(
         journeys.browser,
         journeys.sandbox.appUrl,
@@ -56,6 +62,10 @@ const editors: Editor[] = [
     },
   },
 ];
+
+function holdNickname(userId: string, held: string | undefined) {
+  if (held !== undefined) journeys.sandbox.cloud.ctx.accounts.get(userId)!.nickname = held;
+}
 
 /** The field's text and its selection, as the browser holds them. */
 const seen = (field: Locator) =>
@@ -174,6 +184,43 @@ describe("the profile page's nickname editor", () => {
     expect(await seen(field)).toEqual({ text: long, caret: [5, 5] });
     await page.keyboard.press('Backspace');
     expect(await seen(field)).toEqual({ text: `abcd${long.slice(5)}`, caret: [4, 4] });
+    await page.context().close();
+  });
+});
+
+describe.each(editors)('$name on a nickname held with spaces', (editor) => {
+  // held, caret before the n-th character of it, keys typed → text and caret
+  it.each([
+    ['keys after "F"', 'Fast Lane Swim', 1, 'xy', 'FxyastLaneSwim', 3],
+    ['keys after "Fast L"', 'Fast Lane Swim', 6, 'xz', 'FastLxzaneSwim', 7],
+  ])('%s land where the caret was, the spaces gone', async (_, held, at, keys, text, caret) => {
+    const { page, field } = await editor.open(held);
+    expect((await seen(field)).text).toBe(held);
+
+    await caretTo(page, field, at);
+    await page.keyboard.type(keys);
+    expect(await seen(field)).toEqual({ text, caret: [caret, caret] });
+    if (SHOTS) await phoneFrameShot(page, SHOTS, `nickname-held-spaces-${at}-${editor.userId}`);
+
+    await savedNickname(page, editor, text);
+    await page.context().close();
+  });
+
+  const long = 'abcd efgh ijkl mnop qrst uvw';
+  const kept = long.replace(/ /g, '');
+  // first edit after "a" → text and caret
+  it.each([
+    ['a key', 'X', kept, 1],
+    ['a deletion', 'Backspace', kept.slice(1), 0],
+  ])('longer than 20: %s as the first edit loses none of the rest', async (_, key, text, caret) => {
+    const { page, field } = await editor.open(long);
+
+    await caretTo(page, field, 1);
+    await page.keyboard.press(key);
+    expect(await seen(field), 'the first edit').toEqual({ text, caret: [caret, caret] });
+    await page.keyboard.press('Y');
+    expect(await seen(field), 'a key after it').toEqual({ text, caret: [caret, caret] });
+    if (SHOTS) await phoneFrameShot(page, SHOTS, `nickname-held-long-${key}-${editor.userId}`);
     await page.context().close();
   });
 });

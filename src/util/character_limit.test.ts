@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limitEdit } from './character_limit.ts';
+import { limitEdit, limitFieldEdit } from './character_limit.ts';
 
 const full = 'abcdefghijklmnopqrst';
 const accent = '\u0301';
@@ -51,5 +51,43 @@ describe('an edit held to 20 characters', () => {
     ],
   ])('%s', (_, previous, next, caret, text, at) => {
     expect(limitEdit(previous, next, caret, 20)).toEqual({ text, caret: at });
+  });
+});
+
+describe('an edit of a field held to 20 characters that removes white space', () => {
+  const removeWhiteSpace = (text: string) => text.replace(/\s/g, '');
+  const lane = 'Fast Lane Swim';
+  const long = 'abcd efgh ijkl mnop qrst uvw';
+  // held, shown after the edit, caret in it → text and caret kept
+  it.each([
+    ['a key after "F" of a text held with spaces', lane, 'Fxast Lane Swim', 2, 'FxastLaneSwim', 2],
+    ['a key after "Fast L"', lane, 'Fast Lxane Swim', 7, 'FastLxaneSwim', 6],
+    ['a space typed into it', lane, 'Fast  Lane Swim', 5, 'FastLaneSwim', 4],
+    [
+      'a key into one held longer than 20',
+      long,
+      'aXbcd efgh ijkl mnop qrst uvw',
+      2,
+      removeWhiteSpace(long),
+      1,
+    ],
+    [
+      'a deletion from one held longer than 20',
+      long,
+      'bcd efgh ijkl mnop qrst uvw',
+      0,
+      'bcdefghijklmnopqrstuvw',
+      0,
+    ],
+    [
+      'a paste with spaces that fits in part',
+      full.slice(0, 19),
+      'abc X Y defghijklmnopqrs',
+      8,
+      'abcXdefghijklmnopqrs',
+      4,
+    ],
+  ])('%s', (_, previous, shown, caret, text, at) => {
+    expect(limitFieldEdit(previous, shown, caret, removeWhiteSpace, 20)).toEqual({ text, caret: at });
   });
 });

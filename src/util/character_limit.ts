@@ -60,3 +60,22 @@ export function limitEdit(previous: string, next: string, caret: number, max: nu
   if (fit === '') return { text: previous, caret: head };
   return { text: before + fit + previous.slice(previous.length - tail), caret: head + fit.length };
 }
+
+/**
+ * The limited text of an edit that left a field showing `shown` with the caret at `caret`, where
+ * the field held `previous` and its filters make `format(shown)` of what it shows.
+ */
+export function limitFieldEdit(
+  previous: string,
+  shown: string,
+  caret: number,
+  format: (text: string) => string,
+  max: number,
+): LimitedEdit {
+  const formatted = format(shown);
+  // A held text the filters never saw (white space set elsewhere) loses on either side of the
+  // caret what they remove, so the caret stays behind what stood before it.
+  const at = Math.min(format(shown.slice(0, caret)).length, formatted.length);
+  // What the filters take from the held text is no part of the edit.
+  return limitEdit(format(previous), formatted, at, max);
+}

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { fittingInsertion, limitEdit } from '../util/character_limit.ts';
+import { fittingInsertion, limitFieldEdit } from '../util/character_limit.ts';
 
 export interface CharacterLimitOptions {
   /** At most this many characters; none: no limit. */
@@ -49,7 +49,7 @@ export function useCharacterLimit(options: CharacterLimitOptions): CharacterLimi
       composedFrom.current = null;
       const { max, format, value, onChanged } = latest.current;
       if (from === null || max === undefined) return;
-      const text = _bringInLine(element, from, format(element.value), max);
+      const text = _bringInLine(element, from, format, max);
       if (text !== value) onChanged?.(text);
     };
     element.addEventListener('beforeinput', onBeforeInput);
@@ -63,10 +63,10 @@ export function useCharacterLimit(options: CharacterLimitOptions): CharacterLimi
   }, []);
 
   const afterEdit = useCallback((element: HTMLInputElement, formatted: string) => {
-    const { max, value } = latest.current;
+    const { max, format, value } = latest.current;
     // Mid-composition the text stays as composed; its end decides.
     if (max === undefined || composedFrom.current !== null) return formatted;
-    return _bringInLine(element, value, formatted, max);
+    return _bringInLine(element, value, format, max);
   }, []);
 
   return { ref, afterEdit };
@@ -104,11 +104,14 @@ function _refuseWhatDoesNotFit(element: HTMLInputElement, event: InputEvent, opt
 }
 
 /** The limited text of an edit from `previous`; the element is given it, the caret after what went in. */
-function _bringInLine(element: HTMLInputElement, previous: string, formatted: string, max: number): string {
+function _bringInLine(
+  element: HTMLInputElement,
+  previous: string,
+  format: (text: string) => string,
+  max: number,
+): string {
   const shown = element.value;
-  // Filters only drop what was just put in, before the caret.
-  const caret = Math.max(0, formatted.length - (shown.length - (element.selectionEnd ?? shown.length)));
-  const limited = limitEdit(previous, formatted, caret, max);
+  const limited = limitFieldEdit(previous, shown, element.selectionEnd ?? shown.length, format, max);
   if (limited.text !== shown) {
     element.value = limited.text;
     element.setSelectionRange(limited.caret, limited.caret);
