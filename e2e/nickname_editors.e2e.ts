@@ -85,8 +85,12 @@ async function paste(page: Page, text: string) {
 
 async function savedNickname(page: Page, editor: Editor, expected: string) {
   await editor.save(page);
-  const saves = journeys.requestsTo('/api/user/updateProfile');
-  expect(saves.map((r) => (r.body as { nickname: string }).nickname)).toEqual([expected]);
+  // The profile editor closes before its save is sent, so the request may still be on its way.
+  await expect
+    .poll(() =>
+      journeys.requestsTo('/api/user/updateProfile').map((r) => (r.body as { nickname: string }).nickname),
+    )
+    .toEqual([expected]);
   expect(journeys.sandbox.cloud.ctx.accounts.get(editor.userId)?.nickname).toBe(expected);
 }
 
