@@ -35,7 +35,7 @@ export class SimulatedBluetoothSettings extends ChangeNotifier implements System
     if (this._isOpen) return;
     this._isOpen = true;
     this.notifyListeners();
-    this._lifecycle.leaveApp();
+    this._lifecycle.leaveApp(() => this.close());
   }
 
   toggle(link: SimulatedClassicAudioLink): void {
