@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
 import { openSignedInInstall, signInToHome } from './support/sign_in.ts';
 
-// What the phone around the app does in the sandbox: its own Back key.
+// What the phone around the app does in the sandbox: its own Back key and the app's page in its
+// settings.
 
 const journeys = sandboxJourneys();
 const NEWCOMER = '13800000002';
@@ -19,6 +20,21 @@ async function openMeTab(language: 'en' | 'zh_CN' = 'en'): Promise<Page> {
   await page.getByTestId('home-tab').nth(2).click();
   await page.getByTestId('personal-page').waitFor();
   return page;
+}
+
+/** From now on, records the lifecycle states the app is told of; the answer reads them so far. */
+async function recordLifecycle(page: Page): Promise<() => Promise<string[]>> {
+  // A string, so that the test runner leaves the page's own module import alone.
+  await page.evaluate(`(async () => {
+    const { Platform } = await import('/src/platform/platform.ts');
+    const seen = [];
+    Platform.get('appLifecycle').onStateChange((state) => seen.push(state));
+    globalThis.korrinLifecycleSeen = seen;
+  })()`);
+  return () =>
+    page.evaluate(() => [
+      ...(globalThis as unknown as { korrinLifecycleSeen: string[] }).korrinLifecycleSeen,
+    ]);
 }
 
 describe('the phone’s Back key', () => {
@@ -49,6 +65,57 @@ describe('the phone’s Back key', () => {
     await page.waitForTimeout(500);
     expect(await routeNames(page)).toEqual(before);
     await page.getByTestId('home-tab-bar').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('the app’s page in the phone’s settings', () => {
+  it.each([
+    [
+      'its own Back to app',
+      (page: Page) => page.getByTestId('sim-app-settings').getByRole('button', { name: '‹ Back to app' }),
+    ],
+    ['the phone’s Back key', phoneBack],
+  ])(
+    'covers the app from Permission Management until left by %s, and the page re-checks on return',
+    async (_, leave) => {
+      const page = await openMeTab();
+      await row(page, 'Permission Management').click();
+      const network = row(page, 'Network Permission');
+      await network.filter({ hasText: /Authorized/ }).waitFor();
+      const lifecycle = await recordLifecycle(page);
+
+      await row(page, 'Camera permission').click();
+      const sheet = page.getByTestId('sim-app-settings');
+      await sheet.getByText('Korrin (sandbox)').waitFor();
+      expect(await lifecycle()).toEqual(['inactive', 'paused']);
+      expect(
+        await sheet.getByTestId('sim-app-permission').filter({ hasText: 'Camera' }).innerText(),
+      ).toContain('Allowed');
+      // What changes while the app is away shows once it is back.
+      await page.context().setOffline(true);
+      await phoneShot(page, 'app_settings_en');
+
+      await leave(page).click();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await lifecycle()).toEqual(['inactive', 'paused', 'resumed']);
+      await network.filter({ hasText: /Unauthorized/ }).waitFor();
+      expect((await routeNames(page)).at(-1)).toBe('/permission');
+      await page.context().setOffline(false);
+      await page.context().close();
+    },
+  );
+
+  it('reads right beside an app in Simplified Chinese', async () => {
+    const page = await openMeTab('zh_CN');
+    await row(page, '权限管理').click();
+    await page.getByTestId('permission-page').and(page.locator('[data-loaded="true"]')).waitFor();
+    await row(page, '蓝牙权限').click();
+    const sheet = page.getByTestId('sim-app-settings');
+    await sheet.getByText('Korrin (sandbox)').waitFor();
+    await phoneShot(page, 'app_settings_zh_CN');
+    await sheet.getByRole('button', { name: '‹ Back to app' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });
