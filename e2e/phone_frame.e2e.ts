@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openPage, waitForSandboxApp } from './support/browser.ts';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
 import { openSignedInInstall, signInToHome } from './support/sign_in.ts';
 
-// What the phone around the app does in the sandbox: its own Back key and the app's page in its
-// settings.
+// What the phone around the app does in the sandbox: its own Back key, the app's page in its
+// settings, and its size in a window no wider than a phone.
 
 const journeys = sandboxJourneys();
 const NEWCOMER = '13800000002';
@@ -118,4 +119,14 @@ describe('the app’s page in the phone’s settings', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.context().close();
   });
+});
+
+it('keeps the phone frame’s full width in a phone-sized window', async () => {
+  const { page } = await openPage(journeys.browser, journeys.sandbox.appUrl);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await waitForSandboxApp(page);
+  const frame = page.getByTestId('phone-frame');
+  expect(await frame.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+  await phoneShot(page, 'phone_sized_window');
+  await page.context().close();
 });

@@ -34,6 +34,7 @@ export function PhoneFrame({
         style={{
           width: 390,
           height: 844,
+          flex: 'none',
           position: 'relative',
           overflow: 'hidden',
           borderRadius: 36,
