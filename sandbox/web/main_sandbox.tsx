@@ -96,7 +96,10 @@ pointEnvironmentsAtLocalCloud();
 const container = document.getElementById('sandbox');
 if (container)
   void startApp(container, appStartupServices(), (app) => (
-    <PhoneFrame aside={<WorldPanel world={world} cloudUrl={sandboxCloudUrl} />}>
+    <PhoneFrame
+      aside={<WorldPanel world={world} cloudUrl={sandboxCloudUrl} />}
+      onBack={() => appLifecycle.pressBack()}
+    >
       {app}
       <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
       <SimulatedPackageInstallerSheet installer={packageInstaller} />

@@ -8,38 +8,53 @@ import {
 
 /**
  * The browser's lifecycle (tab visibility, Back) plus the trips the sandbox makes out of the app:
- * a simulated system screen sends the app to the background and brings it back.
+ * a simulated system screen sends the app to the background and brings it back. The phone
+ * frame's Back key is the system back too.
  */
 export class SandboxAppLifecycle implements AppLifecyclePort {
   private readonly _browser = new BrowserAppLifecycle();
   private readonly _trips = new ManualAppLifecycle();
+  private _leaveSystemScreen: (() => void) | null = null;
 
-  /** The app goes to the background, as when a system screen covers it. */
-  leaveApp(): void {
+  /**
+   * The app goes to the background, as when a system screen covers it; until it returns, the
+   * phone's Back leaves that screen by `leave` instead of reaching the app.
+   */
+  leaveApp(leave: () => void): void {
+    this._leaveSystemScreen = leave;
     this._trips.emitState('inactive');
     this._trips.emitState('paused');
   }
 
   returnToApp(): void {
+    this._leaveSystemScreen = null;
     this._trips.emitState('resumed');
   }
 
+  /** The phone's own Back key. */
+  pressBack(): void {
+    if (this._leaveSystemScreen) this._leaveSystemScreen();
+    else this._trips.pressBack();
+  }
+
   onStateChange(listener: (state: AppLifecycleState) => void): Subscription {
-    const browser = this._browser.onStateChange(listener);
-    const trips = this._trips.onStateChange(listener);
-    return {
-      cancel: () => {
-        browser.cancel();
-        trips.cancel();
-      },
-    };
+    return both(this._browser.onStateChange(listener), this._trips.onStateChange(listener));
   }
 
   onBackButton(listener: () => void): Subscription {
-    return this._browser.onBackButton(listener);
+    return both(this._browser.onBackButton(listener), this._trips.onBackButton(listener));
   }
 
   exitApp(): Promise<void> {
     return this._browser.exitApp();
   }
+}
+
+function both(first: Subscription, second: Subscription): Subscription {
+  return {
+    cancel: () => {
+      first.cancel();
+      second.cancel();
+    },
+  };
 }

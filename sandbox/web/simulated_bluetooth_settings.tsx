@@ -1,18 +1,21 @@
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../src/base/change_notifier.ts';
 import { useListenable } from '../../src/base/use_listenable.ts';
 import type { SystemSettingsOpener } from '../../src/platform/system_settings_opener.ts';
 import type { SimulatedClassicAudioLink } from '../devices/simulated_classic_audio_link.ts';
 import type { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
+import { type AppDetails, AppDetailsList, readAppDetails } from './simulated_app_details.tsx';
 
 /**
- * The phone's own settings screens in the sandbox. The Bluetooth screen is a sheet over the app
- * listing the earphones' classic audio links, which a tap connects or drops; while it is open the
- * app is in the background, and "Back to app" brings it back as a return from the settings would.
- * The app's settings screen has nothing to show and is only recorded.
+ * The phone's own settings screens in the sandbox, as a sheet over the app. The Bluetooth screen
+ * lists the earphones' classic audio links, which a tap connects or drops; the app's screen shows
+ * the app and its permissions. While either is open the app is in the background, and "Back to
+ * app" brings it back as a return from the settings would.
  */
 export class SimulatedBluetoothSettings extends ChangeNotifier implements SystemSettingsOpener {
   readonly opened: ('app' | 'bluetooth')[] = [];
-  private _isOpen = false;
+  private _screen: 'app' | 'bluetooth' | null = null;
+  private _appDetails: AppDetails | null = null;
 
   constructor(
     readonly links: readonly SimulatedClassicAudioLink[],
@@ -22,20 +25,31 @@ export class SimulatedBluetoothSettings extends ChangeNotifier implements System
     for (const link of links) link.onChange(() => this.notifyListeners());
   }
 
-  get isOpen(): boolean {
-    return this._isOpen;
+  /** The screen in front of the app, or null when the app is. */
+  get screen(): 'app' | 'bluetooth' | null {
+    return this._screen;
+  }
+
+  get appDetails(): AppDetails | null {
+    return this._appDetails;
   }
 
   async openAppSettings(): Promise<void> {
     this.opened.push('app');
+    this._appDetails = await readAppDetails();
+    this._open('app');
   }
 
   async openBluetoothSettings(): Promise<void> {
     this.opened.push('bluetooth');
-    if (this._isOpen) return;
-    this._isOpen = true;
+    this._open('bluetooth');
+  }
+
+  private _open(screen: 'app' | 'bluetooth'): void {
+    const wasOpen = this._screen !== null;
+    this._screen = screen;
     this.notifyListeners();
-    this._lifecycle.leaveApp();
+    if (!wasOpen) this._lifecycle.leaveApp(() => this.close());
   }
 
   toggle(link: SimulatedClassicAudioLink): void {
@@ -44,8 +58,8 @@ export class SimulatedBluetoothSettings extends ChangeNotifier implements System
   }
 
   close(): void {
-    if (!this._isOpen) return;
-    this._isOpen = false;
+    if (this._screen === null) return;
+    this._screen = null;
     this.notifyListeners();
     this._lifecycle.returnToApp();
   }
@@ -56,40 +70,16 @@ const FONT = 'system-ui, sans-serif';
 /** Drawn inside the phone frame, above the app. */
 export function SimulatedBluetoothSettingsSheet({ settings }: { settings: SimulatedBluetoothSettings }) {
   useListenable(settings);
-  if (!settings.isOpen) return null;
+  const details = settings.appDetails;
+  if (settings.screen === 'app' && details)
+    return (
+      <SettingsScreen testId="sim-app-settings" title="App info" settings={settings}>
+        <AppDetailsList details={details} />
+      </SettingsScreen>
+    );
+  if (settings.screen !== 'bluetooth') return null;
   return (
-    <div
-      data-testid="sim-bluetooth-settings"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 1000,
-        background: '#f2f2f7',
-        fontFamily: FONT,
-        padding: '54px 16px 24px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <button
-        type="button"
-        onClick={() => settings.close()}
-        style={{
-          alignSelf: 'flex-start',
-          border: 'none',
-          background: 'transparent',
-          color: '#0a7aff',
-          fontSize: 17,
-          padding: 0,
-          cursor: 'pointer',
-          fontFamily: FONT,
-        }}
-      >
-        ‹ Back to app
-      </button>
-      <div style={{ fontSize: 30, fontWeight: 700, color: '#111' }}>Bluetooth</div>
+    <SettingsScreen testId="sim-bluetooth-settings" title="Bluetooth" settings={settings}>
       <div style={{ fontSize: 13, color: '#6d6d72', margin: '8px 4px 0' }}>
         MY DEVICES (simulated phone settings)
       </div>
@@ -126,6 +116,55 @@ export function SimulatedBluetoothSettingsSheet({ settings }: { settings: Simula
           </button>
         ))}
       </div>
+    </SettingsScreen>
+  );
+}
+
+function SettingsScreen({
+  testId,
+  title,
+  settings,
+  children,
+}: {
+  testId: string;
+  title: string;
+  settings: SimulatedBluetoothSettings;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1000,
+        background: '#f2f2f7',
+        fontFamily: FONT,
+        padding: '54px 16px 24px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <button
+        type="button"
+        onClick={() => settings.close()}
+        style={{
+          alignSelf: 'flex-start',
+          border: 'none',
+          background: 'transparent',
+          color: '#0a7aff',
+          fontSize: 17,
+          padding: 0,
+          cursor: 'pointer',
+          fontFamily: FONT,
+        }}
+      >
+        ‹ Back to app
+      </button>
+      <div style={{ fontSize: 30, fontWeight: 700, color: '#111' }}>{title}</div>
+      {children}
     </div>
   );
 }

@@ -26,7 +26,7 @@ export class SimulatedPackageInstaller extends ChangeNotifier implements Package
     const wasOpen = this._showing !== null;
     this._showing = path;
     this.notifyListeners();
-    if (!wasOpen) this._lifecycle.leaveApp();
+    if (!wasOpen) this._lifecycle.leaveApp(() => this.close());
     return { done: true, message: 'done' };
   }
 
