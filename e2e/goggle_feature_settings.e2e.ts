@@ -191,7 +191,11 @@ describe('goggles feature settings', () => {
       await backFrom(page, where);
     }
     await pushNamed(page, '/swimSkillStandards');
-    await screen(page, '/swimSkillStandards').getByTestId('swim-standards-list').waitFor();
+    const standards = screen(page, '/swimSkillStandards');
+    await standards.getByTestId('swim-standards-list').waitFor();
+    expect(await checkedRows(standards)).toEqual(['无标准']);
+    for (const name of ['国家游泳等级', '校园游泳测试'])
+      await standards.getByText(name, { exact: true }).waitFor();
     await shot(page, 'swim_standards_zh');
     expect(errors).toEqual([]);
   });

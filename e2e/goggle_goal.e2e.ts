@@ -221,11 +221,17 @@ describe('goggles goal', () => {
     await openGoalScreen(page, '目标设置');
     await topPage(page).getByTestId('goal-custom-panel').waitFor();
     await phoneShot(page, 'goal-custom-duration-zh');
-    await chooseOnModeScreen(page, '自定义', 'National swimming grades', 'goal-mode-screen-zh');
+    await chooseOnModeScreen(page, '自定义', '国家游泳等级', 'goal-mode-screen-zh');
     await pick(page, 'poolLength', '25米');
     await pick(page, 'gender', '女', 'goal-pick-gender-zh');
     await topPage(page).getByTestId('goal-field-distance').waitFor();
     await phoneShot(page, 'goal-standard-zh');
+    await pick(page, 'distance', '100米');
+    await pick(page, 'stroke', '蛙泳');
+    await pick(page, 'level', '二级', 'goal-pick-level-zh');
+    expect(await topPage(page).getByTestId('goal-field-level').innerText()).toContain('二级');
+    await back(page);
+    await expect.poll(() => goalRowValue(page, '目标设置')).toBe('国家游泳等级');
     expect(errors).toEqual([]);
   });
 });

@@ -167,6 +167,7 @@ describe('personal centre', () => {
     await page.getByRole('button', { name: 'Version update' }).click();
     await page.getByTestId('version-update-page').waitFor();
     await page.getByTestId('offered-version').filter({ hasText: 'Version 1.4.0' }).waitFor();
+    await page.getByTestId('version-update-page').getByText('2. Lap announcements for the Vela 7').waitFor();
     await phoneShot(page, 'version-update');
     await page.getByRole('button', { name: /^Update now \(\d+KB\)$/ }).click();
     await expect
@@ -179,6 +180,18 @@ describe('personal centre', () => {
     await page.getByTestId('sim-package-installer').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('version-update-dot').waitFor();
+  });
+
+  it('shows a newer release with its notes in Chinese', async () => {
+    await cloudPost('__sandbox/app-release', { version: '1.4.0' });
+    const page = await openPersonalTab('zh_CN');
+    await row(page, '关于应用').click();
+    await page.getByRole('button', { name: '版本更新' }).click();
+    const update = page.getByTestId('version-update-page');
+    await update.getByText('更新内容').waitFor();
+    await update.getByText('2. Vela 7 新增趟数播报').waitFor();
+    await phoneShot(page, 'version-update-zh');
+    expect(await update.innerText()).not.toMatch(/Faster|Lap|Bug/);
   });
 
   it('refuses a package whose MD5 does not match', async () => {

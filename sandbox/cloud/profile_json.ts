@@ -20,8 +20,19 @@ export function profileJson(account: SeedAccount): Record<string, unknown> {
   };
 }
 
-/** The cloud answers in the language the app asks for: Chinese for "zh_CN", English otherwise. */
-export function localText(request: FastifyRequest, english: string, chinese: string): string {
+/** The cloud answers in the language the app asks for: Chinese for "zh_CN" or "zh", English otherwise. */
+function _asksForChinese(request: FastifyRequest): boolean {
   const language = request.headers['x-language'];
-  return typeof language === 'string' && language.startsWith('zh') ? chinese : english;
+  return typeof language === 'string' && language.startsWith('zh');
+}
+
+/** One text in the language of the request. */
+export function localText(request: FastifyRequest, english: string, chinese: string): string {
+  return _asksForChinese(request) ? chinese : english;
+}
+
+/** A seed record as the cloud answers it: English, or with its Chinese texts in their place. */
+export function localRecord<T extends { zh: object }>(request: FastifyRequest, record: T): Omit<T, 'zh'> {
+  const { zh, ...english } = record;
+  return _asksForChinese(request) ? { ...english, ...zh } : english;
 }

@@ -2,6 +2,8 @@
 export interface SeedAppRelease {
   version: string;
   updateContent: string;
+  /** The texts for a request in Chinese. */
+  zh: Pick<SeedAppRelease, 'updateContent'>;
   forceUpdate: boolean;
   harmonyMarketLink: string;
   /** File name under the cloud's download path. */
@@ -11,6 +13,7 @@ export interface SeedAppRelease {
 export const seedAppRelease: SeedAppRelease = {
   version: '1.3.0',
   updateContent: '1. Faster device connection\n2. Lap announcements for the Vela 7\n3. Bug fixes',
+  zh: { updateContent: '1. 设备连接更快\n2. Vela 7 新增趟数播报\n3. 修复已知问题' },
   forceUpdate: false,
   harmonyMarketLink: 'appmarket://details?id=com.korrin.wear',
   packageFileName: 'korrin_wear_1.3.0.apk',

@@ -5,8 +5,8 @@ export interface SeedSwimStandard {
   id: number;
   standardCode: string;
   standardName: string;
-  /** The name for a request in Chinese, where it is not the same. */
-  chineseName?: string;
+  /** The texts for a request in Chinese. */
+  zh: Pick<SeedSwimStandard, 'standardName'>;
 }
 
 export interface SeedSwimTargetLevel {
@@ -15,6 +15,8 @@ export interface SeedSwimTargetLevel {
   levelCode: string;
   levelName: string;
   description: string;
+  /** The texts for a request in Chinese. */
+  zh: Pick<SeedSwimTargetLevel, 'levelName' | 'description'>;
 }
 
 /** One event of a standard; a null field is one the standard does not distinguish. */
@@ -37,21 +39,46 @@ export const GRADE_STANDARD_CODE = 'CN_SWIM_GRADE';
 export const CAMPUS_STANDARD_CODE = 'CAMPUS_TEST';
 
 export const seedSwimStandards: readonly SeedSwimStandard[] = [
-  { id: 1, standardCode: NO_STANDARD_CODE, standardName: 'No standard', chineseName: '无标准' },
-  { id: 2, standardCode: GRADE_STANDARD_CODE, standardName: 'National swimming grades' },
-  { id: 3, standardCode: CAMPUS_STANDARD_CODE, standardName: 'Campus swimming test' },
+  { id: 1, standardCode: NO_STANDARD_CODE, standardName: 'No standard', zh: { standardName: '无标准' } },
+  {
+    id: 2,
+    standardCode: GRADE_STANDARD_CODE,
+    standardName: 'National swimming grades',
+    zh: { standardName: '国家游泳等级' },
+  },
+  {
+    id: 3,
+    standardCode: CAMPUS_STANDARD_CODE,
+    standardName: 'Campus swimming test',
+    zh: { standardName: '校园游泳测试' },
+  },
 ];
 
 export const seedSwimTargetLevels: readonly SeedSwimTargetLevel[] = [
-  { id: 21, standardCode: GRADE_STANDARD_CODE, levelCode: 'G1', levelName: 'Grade 1', description: 'Elite' },
+  {
+    id: 21,
+    standardCode: GRADE_STANDARD_CODE,
+    levelCode: 'G1',
+    levelName: 'Grade 1',
+    description: 'Elite',
+    zh: { levelName: '一级', description: '精英水平' },
+  },
   {
     id: 22,
     standardCode: GRADE_STANDARD_CODE,
     levelCode: 'G2',
     levelName: 'Grade 2',
     description: 'Advanced',
+    zh: { levelName: '二级', description: '进阶水平' },
   },
-  { id: 23, standardCode: GRADE_STANDARD_CODE, levelCode: 'G3', levelName: 'Grade 3', description: 'Club' },
+  {
+    id: 23,
+    standardCode: GRADE_STANDARD_CODE,
+    levelCode: 'G3',
+    levelName: 'Grade 3',
+    description: 'Club',
+    zh: { levelName: '三级', description: '俱乐部水平' },
+  },
 ];
 
 const _round2 = (value: number) => Math.round(value * 100) / 100;

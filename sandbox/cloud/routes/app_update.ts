@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { seedAppPackageBytes, seedAppRelease } from '../../seed/index.ts';
 import type { CloudContext } from '../cloud_context.ts';
 import { fail, ok } from '../envelope.ts';
+import { localRecord } from '../profile_json.ts';
 
 /**
  * The app version query and the package download. The package is served plainly, behind a
@@ -22,7 +23,7 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
 
   app.post<{ Body: { devicePlatform?: unknown } }>('/api/app/version/query', async (request) => {
     if (request.body?.devicePlatform !== 1) return fail(400, 'Unknown device platform');
-    const release = seedAppRelease;
+    const release = localRecord(request, seedAppRelease);
     const answer: Record<string, unknown> = {
       forceUpdate: release.forceUpdate,
       harmonyMarketLink: release.harmonyMarketLink,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CAMPUS_STANDARD_CODE, GRADE_STANDARD_CODE, HALF_SECOND_EVENT } from '../../seed/index.ts';
 import { type LocalCloud, startLocalCloud } from '../server.ts';
+import { REQUEST_LANGUAGES } from '../test_support/request_languages.ts';
 
 let cloud: LocalCloud;
 let token = '';
@@ -50,6 +51,46 @@ describe('swim target endpoints', () => {
     const { json } = await call('GET', 'api/swim/standard/list', undefined, token, language);
     expect(json.data[0]).toEqual({ id: 1, standardCode: 'none', standardName: name });
   });
+
+  it.each(REQUEST_LANGUAGES)(
+    'names the standards and the levels for x-language %s in %s',
+    async (language, expected) => {
+      const read = async (lang?: string) => ({
+        standards: (await call('GET', 'api/swim/standard/list', undefined, token, lang)).json.data,
+        levels: (
+          await call(
+            'POST',
+            'api/swim/target/available/options',
+            { standardCode: GRADE_STANDARD_CODE },
+            token,
+            lang,
+          )
+        ).json.data.levels,
+      });
+      const answer = await read(language);
+      const names = answer.standards.map((s: { standardName: string }) => s.standardName);
+      const levels = answer.levels.map((l: { levelName: string; description: string }) => [
+        l.levelName,
+        l.description,
+      ]);
+      if (expected === 'en') {
+        expect(names).toEqual(['No standard', 'National swimming grades', 'Campus swimming test']);
+        expect(levels).toEqual([
+          ['Grade 1', 'Elite'],
+          ['Grade 2', 'Advanced'],
+          ['Grade 3', 'Club'],
+        ]);
+        return;
+      }
+      for (const text of [...names, ...levels.flat()]) expect(text).toMatch(/^[^A-Za-z]+$/);
+      // Only the texts differ: ids, codes and fields are the English answer's.
+      const english = await read();
+      const withoutTexts = ({ standardName, levelName, description, ...rest }: Record<string, unknown>) =>
+        rest;
+      expect(answer.standards.map(withoutTexts)).toEqual(english.standards.map(withoutTexts));
+      expect(answer.levels.map(withoutTexts)).toEqual(english.levels.map(withoutTexts));
+    },
+  );
 
   it('offers every column for the standard alone, and narrows only the columns after a pick', async () => {
     const all = (await options({ standardCode: GRADE_STANDARD_CODE })).data;

@@ -7,7 +7,7 @@ import {
 } from '../../seed/index.ts';
 import type { CloudContext } from '../cloud_context.ts';
 import { fail, ok } from '../envelope.ts';
-import { localText } from '../profile_json.ts';
+import { localRecord } from '../profile_json.ts';
 
 type PickKey = 'poolLength' | 'gender' | 'distance' | 'stroke' | 'levelCode' | 'ageGroup' | 'region';
 
@@ -60,12 +60,7 @@ function distinct<T>(values: T[]): T[] {
 export function register(app: FastifyInstance, ctx: CloudContext): void {
   app.get('/api/swim/standard/list', async (request, reply) => {
     if (!ctx.requireUser(request, reply)) return reply;
-    return ok(
-      seedSwimStandards.map(({ chineseName, ...standard }) => ({
-        ...standard,
-        standardName: localText(request, standard.standardName, chineseName ?? standard.standardName),
-      })),
-    );
+    return ok(seedSwimStandards.map((standard) => localRecord(request, standard)));
   });
 
   app.post('/api/swim/target/available/options', async (request, reply) => {
@@ -88,7 +83,7 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
       regions: offered('region'),
       levels: seedSwimTargetLevels
         .filter((level) => level.standardCode === query.code && levelCodes.includes(level.levelCode))
-        .map((level) => ({ ...level })),
+        .map((level) => localRecord(request, level)),
     });
   });
 
