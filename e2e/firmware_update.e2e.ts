@@ -8,7 +8,7 @@ import {
   seedVela7Earphones,
 } from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
-import { pageTrace } from './support/browser.ts';
+import { pageTrace, waitForSandboxApp } from './support/browser.ts';
 import {
   connectFromCard,
   devicePage,
@@ -30,9 +30,9 @@ type WakeLockState = { held: boolean; changes: boolean[] };
 const wakeLock = (page: Page) =>
   page.evaluate('globalThis.korrinSandbox.wakeLock()') as Promise<WakeLockState>;
 const screen = (page: Page) => topPage(page);
+const worldPanel = (page: Page) => page.frameLocator('[data-testid="world-panel"]');
 /** The earphones' card in the world panel beside the phone. */
-const panelDevice = (page: Page) =>
-  page.frameLocator('[data-testid="world-panel"]').getByTestId(`world-device-${earphonesKey}`);
+const panelDevice = (page: Page) => worldPanel(page).getByTestId(`world-device-${earphonesKey}`);
 const progressText = async (page: Page) =>
   Number.parseInt(await screen(page).getByTestId('ota-progress-text').innerText(), 10);
 
@@ -246,6 +246,35 @@ describe('firmware update', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('keeps the goggles on their new firmware across a reload, until the world is reset to the seed', async () => {
+    const { page, errors } = await toSettingsWithDot('goggles');
+    await openUpdateScreen(page, seedGogglesFirmware.version);
+    await runToSuccess(page, 'firmware-update-goggles-before-reload');
+    await page.getByRole('button', { name: 'back' }).click();
+    await screen(page).getByTestId('settings-firmware-row').waitFor({ timeout: 30_000 });
+
+    // The app starts again; the goggles it finds still run what they were given.
+    await page.reload();
+    await waitForSandboxApp(page);
+    await page.getByTestId('home-tab').nth(1).click();
+    await connectFromCard(page, 'goggles-device-card');
+    await openSettings(page);
+    await reopenUpdateScreenAsCurrent(page, seedGogglesFirmware.version);
+    await phoneShot(page, 'firmware-update-goggles-after-reload');
+
+    await worldPanel(page).getByTestId('world-reset').click();
+    await worldPanel(page).getByText('Devices and cloud are back at the seed.').waitFor();
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'back' }).click();
+    await connectFromCard(page, 'goggles-device-card');
+    await openSettings(page);
+    await screen(page).getByTestId('settings-upgrade-dot').waitFor({ timeout: 10_000 });
+    await openUpdateScreen(page, seedGogglesFirmware.version);
+    expect(await screen(page).getByTestId('ota-current-version').innerText()).toBe(goggles.firmwareVersion);
+    await phoneShot(page, 'firmware-update-goggles-after-reset');
+    expect(errors).toEqual([]);
+  });
 
   it('leaves the goggles update by back while its package downloads, starting nothing', async () => {
     const { page, errors } = await toSettingsWithDot('goggles');

@@ -3,6 +3,7 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { h5PageTable } from '../sandbox/cloud/h5/h5_page_table.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
+import { waitForSandboxApp } from './support/browser.ts';
 import { pushNamed, sandboxJourneys, waitForRoutes } from './support/journey.ts';
 import { openSignInScreen, signInToHome } from './support/sign_in.ts';
 
@@ -214,6 +215,38 @@ describe('the world panel', () => {
     await panel(page).getByTestId('world-reset').click();
     await offered.getByText('The cloud offers version 1.3.0').waitFor();
     expect(await offer.isChecked()).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('the simulated products across a reload of the page', () => {
+  it('hold what was changed in them, and start from the seed with a new run of the local cloud', async () => {
+    const page = await openSignIn('en');
+    const held = () =>
+      page.evaluate(`(() => {
+        const { goggles, earphones } = globalThis.korrinSandbox;
+        return [goggles[0].settings.brightness, earphones[0].state.eqMode];
+      })()`);
+    const seeded = await held();
+    // Changed by hand, so kept only as the page goes away.
+    await page.evaluate(`(() => {
+      const { goggles, earphones } = globalThis.korrinSandbox;
+      goggles[0].settings.brightness = 1;
+      earphones[0].state.eqMode = 2;
+    })()`);
+    await page.reload();
+    await waitForSandboxApp(page);
+    expect(await held()).toEqual([1, 2]);
+    expect(seeded).toEqual([3, 0]);
+
+    // As after a new `npm start`: the cloud is back at its seed, and so are the products.
+    await journeys.sandbox.restartCloud();
+    await page.reload();
+    await waitForSandboxApp(page);
+    expect(await held()).toEqual(seeded);
+    await page.reload();
+    await waitForSandboxApp(page);
+    expect(await held()).toEqual(seeded);
     await page.context().close();
   });
 });

@@ -6,6 +6,8 @@ export interface RunningSandbox {
   vite: ViteDevServer;
   /** The sandbox page's address. */
   appUrl: string;
+  /** Stops the local cloud and starts a new run of it at the same address, as a new `npm start` would. */
+  restartCloud(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -20,12 +22,17 @@ export async function startSandbox(): Promise<RunningSandbox> {
   await vite.listen();
   const base = vite.resolvedUrls?.local[0];
   if (!base) throw new Error('dev server did not report an address');
-  return {
+  const running: RunningSandbox = {
     cloud,
     vite,
     appUrl: `${base}sandbox.html`,
+    restartCloud: async () => {
+      await running.cloud.close();
+      running.cloud = await startLocalCloud({ port: running.cloud.port, log: () => {} });
+    },
     close: async () => {
-      await Promise.allSettled([vite.close(), cloud.close()]);
+      await Promise.allSettled([vite.close(), running.cloud.close()]);
     },
   };
+  return running;
 }

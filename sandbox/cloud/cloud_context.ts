@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type SeedAccount, seedAccounts } from '../seed/index.ts';
 import { fail } from './envelope.ts';
@@ -40,6 +40,11 @@ interface TokenPair {
  * starts the same. Route modules keep their own state through `onReset`.
  */
 export class CloudContext {
+  /**
+   * Names this run of the cloud; a reset keeps it. The sandbox page ties what the simulated
+   * products keep across a reload to it, so that a new run starts them from the seed too.
+   */
+  readonly bootId = randomUUID();
   accounts = new Map<string, SeedAccount>();
   /** The last code sent to each account (phone or e-mail as typed, trimmed). */
   sentCodes = new Map<string, string>();

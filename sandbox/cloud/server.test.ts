@@ -67,6 +67,23 @@ describe('local cloud', () => {
     if (status === 200) expect(list.json.data.total).toBeGreaterThan(0);
   });
 
+  it('names its run: the same name after a reset, another for the next run', async () => {
+    const boot = async (url = cloud.url) => {
+      const answer = (await (await fetch(`${url}__sandbox/boot`)).json()) as { data: { bootId: unknown } };
+      return answer.data.bootId;
+    };
+    const first = await boot();
+    expect(first).toEqual(expect.any(String));
+    await call('__sandbox/reset', { method: 'POST', body: '{}' });
+    expect(await boot()).toBe(first);
+    const next = await startLocalCloud({ port: 0, log: () => {} });
+    try {
+      expect(await boot(next.url)).not.toBe(first);
+    } finally {
+      await next.close();
+    }
+  });
+
   it('answers the browser preflight with CORS headers', async () => {
     const response = await fetch(`${cloud.url}api/anything`, { method: 'OPTIONS' });
     expect(response.status).toBe(204);

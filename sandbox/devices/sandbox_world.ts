@@ -1,6 +1,7 @@
 import { Broadcast, type Subscription } from '../../src/base/broadcast.ts';
 import { normalizeWearMacKey } from '../../src/device_manager/core/device_keys_extension.ts';
 import { seedSwimFileBytes } from '../seed/index.ts';
+import { ProductMemory, type ProductMemoryStore } from './product_memory.ts';
 import type { SimulatedPeripheral, SimulatedRadio } from './simulated_radio.ts';
 import type { SimulatedSulinGoggles, SulinGogglesSettings } from './sulin/simulated_sulin_goggles.ts';
 import type {
@@ -54,6 +55,13 @@ interface _Goggles {
 
 type _Entry = _Earphones | _Goggles;
 
+/** Where the products keep their state across a reload of the page, and the local cloud's run. */
+export interface SandboxWorldMemory {
+  store: ProductMemoryStore;
+  /** The name the local cloud gives its current run; null when it did not answer. */
+  cloudBoot: string | null;
+}
+
 function _peripheralSeed(p: SimulatedPeripheral): _PeripheralSeed {
   return {
     name: p.name,
@@ -75,13 +83,15 @@ function _restore<T extends object>(target: T, seed: T): void {
  * The sandbox's outside world as a developer or a journey changes it by hand: which products are
  * in reach, the earphones' classic audio link (what the phone's Bluetooth settings connect), the
  * batteries, and a reset to the seed. Each change acts on the simulated radio at once; listeners
- * hear every change, also those the app or another tool makes to the links.
+ * hear every change, also those the app or another tool makes to the links. Given a memory, the
+ * products take back what they held before the page was reloaded, and keep it at every change.
  */
 export class SandboxWorld {
   private readonly _entries: _Entry[] = [];
   private readonly _changes = new Broadcast<void>('SandboxWorld');
   private readonly _subscriptions: Subscription[] = [];
   private _snapshot: readonly WorldDevice[] | undefined;
+  private readonly _memory: ProductMemory | undefined;
 
   constructor(
     readonly radio: SimulatedRadio,
@@ -89,6 +99,7 @@ export class SandboxWorld {
       goggles: readonly SimulatedSulinGoggles[];
       earphones: readonly SimulatedVela7Earphones[];
     },
+    memory?: SandboxWorldMemory,
   ) {
     for (const sim of products.earphones) {
       const peripheral = sim.peripheral;
@@ -116,6 +127,9 @@ export class SandboxWorld {
     for (const entry of this._entries) {
       this._subscriptions.push(radio.watchConnectionState(entry.peripheral.id, () => this._changed()));
     }
+    // After the seed is noted above, so that a reset still returns the products to it.
+    this._memory = memory && new ProductMemory(memory.store, memory.cloudBoot, products);
+    this._memory?.takeBack();
   }
 
   /** Every product, earphones first; the same array until something changes. */
@@ -172,7 +186,8 @@ export class SandboxWorld {
 
   /**
    * Back to the seed: the adapter on, every product in range and freshly started (its link to the
-   * app dropped, its state, firmware and fault switches as they began), the classic links down.
+   * app dropped, its state, firmware, swim files and fault switches as they began, and kept so for
+   * the next reload), the classic links down.
    */
   reset(): void {
     this.radio.setAdapterState('on');
@@ -210,12 +225,19 @@ export class SandboxWorld {
         sim.smp.restoreFactoryImage();
         sim.files.clear();
         for (const file of sim.seed.swimFiles) sim.files.set(file.name, seedSwimFileBytes(file));
+        sim.transfer.confirmed.length = 0;
       }
     }
     this._changed();
   }
 
+  /** Keeps what the products hold now, as the page does before it goes away. */
+  keep(): void {
+    this._memory?.keep();
+  }
+
   dispose(): void {
+    this._memory?.stop();
     for (const s of this._subscriptions) s.cancel();
     this._changes.close();
   }
@@ -228,6 +250,7 @@ export class SandboxWorld {
   }
 
   private _changed(): void {
+    this._memory?.keep();
     this._snapshot = undefined;
     this._changes.add(undefined);
   }

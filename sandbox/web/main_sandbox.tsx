@@ -13,10 +13,9 @@ import { attachSeedVela7Earphones } from '../devices/vela7/simulated_vela7_earph
 import { SimulatedAudioDeviceDetection } from '../native/simulated_audio_device_detection.ts';
 import { SimulatedSocOta, socOtaLinkTo } from '../native/simulated_soc_ota.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../seed/index.ts';
-import { keepEarphonesSettingsAcrossReloads } from './earphones_memory.ts';
 import { PhoneFrame } from './phone_frame.tsx';
 import { SandboxAppLifecycle } from './sandbox_app_lifecycle.ts';
-import { sandboxCloudUrl } from './sandbox_config.ts';
+import { sandboxCloudBoot, sandboxCloudUrl } from './sandbox_config.ts';
 import { createSandboxPorts, pointEnvironmentsAtLocalCloud } from './sandbox_platform.ts';
 import {
   SimulatedBluetoothSettings,
@@ -31,11 +30,16 @@ const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, 
 // As the goggles' firmware does: an empty right-hand slot is not taken.
 for (const pair of goggles) pair.refusesEmptySecondary = true;
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
-// What the world panel beside the phone changes by hand; made before the earphones take back
-// their settings, so that its reset returns them to the seed.
-const world = new SandboxWorld(radio, { goggles, earphones });
-const keepEarphones = keepEarphonesSettingsAcrossReloads(earphones, window.sessionStorage);
-world.onChange(keepEarphones);
+// What the world panel beside the phone changes by hand. A reload restarts the phone's app, not
+// the world: the products take back what they held, as long as the local cloud runs on.
+const world = new SandboxWorld(
+  radio,
+  { goggles, earphones },
+  { store: window.sessionStorage, cloudBoot: await sandboxCloudBoot() },
+);
+// The goggles' settings and images change without a world change to keep them: the page keeps
+// them as it goes away.
+window.addEventListener('pagehide', () => world.keep());
 // The phone's audio outputs follow each pair's classic link, which starts down.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);

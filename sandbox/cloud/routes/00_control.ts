@@ -6,6 +6,8 @@ import { fail, ok } from '../envelope.ts';
 export function register(app: FastifyInstance, ctx: CloudContext): void {
   app.get('/__sandbox/health', async () => ok({ status: 'up' }));
 
+  app.get('/__sandbox/boot', async () => ok({ bootId: ctx.bootId }));
+
   app.post<{ Body: { keepSessions?: unknown } | null }>('/__sandbox/reset', async (request) => {
     ctx.reset({ keepSessions: request.body?.keepSessions === true });
     return ok(true);

@@ -250,6 +250,11 @@ export class SimulatedSulinGoggles {
     this.sendFrame(0x66, 0xe1, [level]);
   }
 
+  /** Advertises the user id the goggles are bound to now. */
+  advertiseIdentity(): void {
+    this.peripheral.setAdvertisement({ manufacturerData: new Map([[COMPANY_ID, this._identityBlock()]]) });
+  }
+
   private _identityBlock(): Uint8Array {
     // The id reads as the user id in hex, so it travels most significant byte first.
     const id = le64(this.settings.boundUid).reverse();
@@ -343,9 +348,7 @@ export class SimulatedSulinGoggles {
       case 0x05:
         if (p.length >= 8) {
           s.boundUid = readLe64(p);
-          this.peripheral.setAdvertisement({
-            manufacturerData: new Map([[COMPANY_ID, this._identityBlock()]]),
-          });
+          this.advertiseIdentity();
         }
         this._reply(request, le64(s.boundUid));
         return;
