@@ -1,9 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { boundDevicesOf } from '../sandbox/cloud/routes/devices.ts';
 import { seedAccounts, seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
+import { openAddFlow, openClassicPairing, pairInBluetoothSettings } from './support/device_screens.ts';
 import { phoneShot, pushNamed, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
-import { openSignInScreen, signInByPassword, signInToHome } from './support/sign_in.ts';
+import { openSignInScreen, signInByPassword, signInToHome, signUpToDeviceTab } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const newcomer = seedAccounts.find((a) => a.userId === '10002')!;
@@ -17,7 +18,7 @@ const devicePage = (page: Page) => page.getByTestId('home-tab-page-1');
 
 /**
  * The newcomer, signed in on the device tab with the profile stored as the code screen stores it,
- * and the seeded goggles (bound elsewhere) out of range.
+ * and every seeded goggles out of range.
  */
 async function newcomerOnDeviceTab(): Promise<{ page: Page; errors: string[] }> {
   const opened = await signInToHome(journeys.browser, journeys.sandbox.appUrl, newcomer, 1);
@@ -32,11 +33,11 @@ async function newcomerOnDeviceTab(): Promise<{ page: Page; errors: string[] }> 
   return opened;
 }
 
-/** The seeded goggles, bound to another account, out of range, so a search finds only the added ones. */
+/** Every seeded goggles, free or bound elsewhere, out of range, so a search finds only the added ones. */
 async function moveSeededGogglesAway(page: Page): Promise<void> {
   await page.evaluate(`globalThis.korrinSandbox.radio.peripherals
-    .find((p) => p.id === ${JSON.stringify(seedSulinGoggles[0]!.macAddress)})
-    .moveOutOfRange()`);
+    .filter((p) => ${JSON.stringify(seedSulinGoggles.map((g) => g.macAddress))}.includes(p.id))
+    .forEach((p) => p.moveOutOfRange())`);
 }
 
 /** Unbound goggles that join the sandbox's radio; kept on `globalThis.e2eGoggles` by MAC. */
@@ -52,14 +53,6 @@ async function addGoggles(page: Page, ...goggles: (typeof NEAR)[]): Promise<void
   })()`);
 }
 
-/** From the device tab's first-device view to the product's first guide page. */
-async function openAddFlow(page: Page, route: '/powerOn' | '/sulinPowerOn'): Promise<void> {
-  await devicePage(page).getByTestId('first-device-view').getByRole('button', { name: 'Connect' }).click();
-  await page.getByTestId('select-page').waitFor();
-  await phoneShot(page, 'select_page');
-  await page.locator(`[data-testid="select-device-card"][data-route="${route}"]`).getByRole('button').click();
-}
-
 async function openGogglesSearch(page: Page): Promise<void> {
   await openAddFlow(page, '/sulinPowerOn');
   await page.getByTestId('sulin-power-on-page').waitFor();
@@ -71,24 +64,15 @@ async function openGogglesSearch(page: Page): Promise<void> {
   await page.getByTestId('sulin-search-page').waitFor();
 }
 
-async function openClassicPairing(page: Page): Promise<void> {
-  await openAddFlow(page, '/powerOn');
-  await page.getByTestId('power-on-page').waitFor();
-  expect(await page.getByText('Connect Vela 7').isVisible()).toBe(true);
-  await phoneShot(page, 'power_on');
-  await page.getByTestId('power-on-page').getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('classic-bluetooth-page').waitFor();
-}
-
-/** On the simulated phone's Bluetooth screen: connects the pair at `address`, then goes back to the app. */
-async function pairInBluetoothSettings(page: Page, address: string): Promise<void> {
-  const sheet = page.getByTestId('sim-bluetooth-settings');
-  await sheet.waitFor();
-  const row = sheet.locator(`[data-testid="sim-bluetooth-device"][data-address="${address}"]`);
-  await row.click();
-  await expect.poll(() => row.getAttribute('data-connected')).toBe('true');
-  await phoneShot(page, 'bluetooth_settings');
-  await sheet.getByRole('button', { name: /Back to app/ }).click();
+/** Taps Connect on a search card; answers the stage the search page ends in, paired or failed. */
+async function connectFromSearch(page: Page, card: Locator, shotName: string): Promise<string | null> {
+  await card.getByRole('button', { name: 'Connect' }).click();
+  const stage = page.getByTestId('sulin-search-page');
+  await expect
+    .poll(() => stage.getAttribute('data-stage'), { timeout: 30_000 })
+    .toMatch(/connected|searchFailed/);
+  await phoneShot(page, shotName);
+  return stage.getAttribute('data-stage');
 }
 
 const classicStage = (page: Page) =>
@@ -148,13 +132,7 @@ describe('adding goggles', () => {
     await openGogglesSearch(page);
     const card = page.getByTestId('sulin-device-card');
     await card.waitFor({ timeout: 10_000 });
-    await card.getByRole('button', { name: 'Connect' }).click();
-    const stage = page.getByTestId('sulin-search-page');
-    await expect
-      .poll(() => stage.getAttribute('data-stage'), { timeout: 30_000 })
-      .toMatch(/connected|searchFailed/);
-    await phoneShot(page, 'sulin_search_after_password_sign_in');
-    expect(await stage.getAttribute('data-stage')).toBe('connected');
+    expect(await connectFromSearch(page, card, 'sulin_search_after_password_sign_in')).toBe('connected');
     expect(await page.getByTestId('sulin-search-subtitle').innerText()).toBe('Paired');
 
     await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
@@ -187,6 +165,37 @@ describe('adding goggles', () => {
     await phoneShot(page, 'sulin_search_why');
     await dialog.getByRole('button', { name: 'I Understand' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a newly signed-up user', () => {
+  it('pairs the goggles no account has bound, listed first as the nearest, and sees them connected', async () => {
+    const phone = '13900000071';
+    const { page, errors } = await signUpToDeviceTab(journeys, phone);
+    const newcomerId = journeys.sandbox.cloud.ctx.findAccount(phone)!.userId;
+    await openGogglesSearch(page);
+    // Every goggles of the world is in range: the free pair and those bound elsewhere.
+    const cards = page.getByTestId('sulin-device-card');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(seedSulinGoggles.length);
+    await phoneShot(page, 'sulin_search_new_user');
+
+    expect(await connectFromSearch(page, cards.nth(0), 'sulin_search_new_user_paired')).toBe('connected');
+    const free = seedSulinGoggles.find((g) => g.boundUserId === null)!;
+    expect(await page.getByTestId('sulin-search-title').innerText()).toBe(free.name);
+
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    const card = devicePage(page).getByTestId('goggles-device-card');
+    await card.getByTestId('battery-row').waitFor({ timeout: 20_000 });
+    expect(await card.getByTestId('device-connect-pill').count()).toBe(0);
+    expect(cloudRecordsOf(newcomerId)).toMatchObject([
+      { macAddress: free.macAddress, deviceSerial: free.serial, deviceModel: 'Sulin' },
+    ]);
+    const storedUid = await page.evaluate(
+      `globalThis.korrinSandbox.goggles.find((g) => g.seed.macAddress === ${JSON.stringify(free.macAddress)}).settings.boundUid.toString()`,
+    );
+    expect(storedUid).toBe(newcomerId);
+    await phoneShot(page, 'device_tab_new_user_goggles');
     expect(errors).toEqual([]);
   });
 });

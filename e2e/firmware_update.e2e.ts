@@ -12,17 +12,20 @@ import { pageTrace, waitForSandboxApp } from './support/browser.ts';
 import {
   connectFromCard,
   devicePage,
+  openClassicPairing,
   openSettings,
+  pairInBluetoothSettings,
   signInToDeviceTab,
   topPage,
 } from './support/device_screens.ts';
 import { phoneShot, routeNames, sandboxJourneys, waitForRoutes } from './support/journey.ts';
-import { openSignInScreen, signInByPassword } from './support/sign_in.ts';
+import { openSignInScreen, signInByPassword, signUpToDeviceTab } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
 const mia = seedAccounts.find((a) => a.userId === '10001')!;
 const goggles = seedSulinGoggles[0]!;
 const earphones = seedVela7Earphones[0]!;
+const spareEarphones = seedVela7Earphones.find((e) => e.boundUserId === null)!;
 /** The earphones' key in the world panel. */
 const earphonesKey = earphones.macAddress.replaceAll(':', '');
 
@@ -31,8 +34,8 @@ const wakeLock = (page: Page) =>
   page.evaluate('globalThis.korrinSandbox.wakeLock()') as Promise<WakeLockState>;
 const screen = (page: Page) => topPage(page);
 const worldPanel = (page: Page) => page.frameLocator('[data-testid="world-panel"]');
-/** The earphones' card in the world panel beside the phone. */
-const panelDevice = (page: Page) => worldPanel(page).getByTestId(`world-device-${earphonesKey}`);
+/** A pair's card in the world panel beside the phone, the bound earphones' by default. */
+const panelDevice = (page: Page, key = earphonesKey) => worldPanel(page).getByTestId(`world-device-${key}`);
 const progressText = async (page: Page) =>
   Number.parseInt(await screen(page).getByTestId('ota-progress-text').innerText(), 10);
 
@@ -120,6 +123,52 @@ async function runToSuccess(page: Page, shotName: string): Promise<number[]> {
   return (await page.evaluate('globalThis.otaRingSeen')) as number[];
 }
 
+/**
+ * With the earphones connected through their classic link, from the settings through their update
+ * to success; the restart drops both links, the phone links the classic audio again once they are
+ * back, and the app follows over BLE without a tap.
+ */
+async function updateAndSeeReconnected(
+  page: Page,
+  pair: { macAddress: string },
+  shotName: string,
+): Promise<void> {
+  const key = pair.macAddress.replaceAll(':', '');
+  await openSettings(page);
+  await screen(page).getByTestId('settings-upgrade-dot').waitFor({ timeout: 10_000 });
+  await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
+  // Every state of the classic link and of the app's link the world panel shows from here on.
+  await page.evaluate(`(() => {
+    const world = globalThis.korrinSandbox.world;
+    const seen = (globalThis.earphonesLinksSeen = []);
+    world.onChange(() => {
+      const d = world.devices.find((e) => e.key === ${JSON.stringify(key)});
+      const now = 'classic ' + d.classicLinkUp + ', app ' + d.bleConnected;
+      if (seen.at(-1) !== now) seen.push(now);
+    });
+  })()`);
+
+  await runToSuccess(page, `${shotName}-progress`);
+  const appLink = panelDevice(page, key).getByTestId('world-ble-link');
+  await expect.poll(() => appLink.innerText(), { timeout: 30_000 }).toBe('App link: connected');
+  const seen = (await page.evaluate('globalThis.earphonesLinksSeen')) as string[];
+  expect(seen).toEqual(['classic false, app false', 'classic true, app false', 'classic true, app true']);
+  expect(
+    await panelDevice(page, key)
+      .getByLabel(/Classic audio link/)
+      .isChecked(),
+  ).toBe(true);
+
+  await screen(page).getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'back' }).click();
+  const card = devicePage(page).getByTestId('earphones-device-card');
+  await card.getByTestId('battery-row').waitFor();
+  expect(await card.getByTestId('device-connect-pill').count()).toBe(0);
+  await phoneShot(page, shotName);
+  await openSettings(page);
+  await reopenUpdateScreenAsCurrent(page, `1.03   |   ${seedMcuFirmware.version}`);
+}
+
 describe('firmware update', () => {
   it('updates the simulated earphones, MCU then main firmware, to success with the ring moving', async () => {
     const { page, errors } = await toSettingsWithDot('earphones');
@@ -177,41 +226,22 @@ describe('firmware update', () => {
       .getByLabel(/Classic audio link/)
       .check();
     await card.getByTestId('battery-row').waitFor({ timeout: 30_000 });
-    await openSettings(page);
-    await screen(page).getByTestId('settings-upgrade-dot').waitFor({ timeout: 10_000 });
-    await openUpdateScreen(page, `1.03   |   ${seedMcuFirmware.version}`);
-    // Every state of the classic link and of the app's link the world panel shows from here on.
-    await page.evaluate(`(() => {
-      const world = globalThis.korrinSandbox.world;
-      const seen = (globalThis.earphonesLinksSeen = []);
-      world.onChange(() => {
-        const d = world.devices.find((e) => e.key === ${JSON.stringify(earphonesKey)});
-        const now = 'classic ' + d.classicLinkUp + ', app ' + d.bleConnected;
-        if (seen.at(-1) !== now) seen.push(now);
-      });
-    })()`);
+    await updateAndSeeReconnected(page, earphones, 'firmware-update-earphones-reconnected');
+    expect(errors).toEqual([]);
+  });
 
-    await runToSuccess(page, 'firmware-update-earphones-restart-progress');
-    await panelDevice(page).getByTestId('world-ble-link').getByText('App link: connected').waitFor({
-      timeout: 30_000,
-    });
-    // The restart dropped both links; the phone linked the classic audio again once the earphones
-    // were back, and the app followed over BLE without a tap.
-    const seen = (await page.evaluate('globalThis.earphonesLinksSeen')) as string[];
-    expect(seen).toEqual(['classic false, app false', 'classic true, app false', 'classic true, app true']);
-    expect(
-      await panelDevice(page)
-        .getByLabel(/Classic audio link/)
-        .isChecked(),
-    ).toBe(true);
-
-    await screen(page).getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('button', { name: 'back' }).click();
-    await card.getByTestId('battery-row').waitFor();
-    expect(await card.getByTestId('device-connect-pill').count()).toBe(0);
-    await phoneShot(page, 'firmware-update-earphones-reconnected');
-    await openSettings(page);
-    await reopenUpdateScreenAsCurrent(page, `1.03   |   ${seedMcuFirmware.version}`);
+  it("connects a new user's freshly paired earphones again once they are back from the restart", async () => {
+    const { page, errors } = await signUpToDeviceTab(journeys, '13900000072');
+    await page.setViewportSize({ width: 1000, height: 900 });
+    await openClassicPairing(page);
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await pairInBluetoothSettings(page, spareEarphones.macAddress);
+    const pairing = page.getByTestId('classic-bluetooth-page').getByRole('button');
+    await expect.poll(() => pairing.innerText(), { timeout: 30_000 }).toBe('Connected');
+    await pairing.click();
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    await devicePage(page).getByTestId('earphones-device-card').getByTestId('battery-row').waitFor();
+    await updateAndSeeReconnected(page, spareEarphones, 'firmware-update-new-user-reconnected');
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { phoneShot } from './journey.ts';
 import { signInToHome } from './sign_in.ts';
 
 /** The devices tab of the home screen. */
@@ -45,4 +46,33 @@ export async function connectFromCard(page: Page, cardId: string): Promise<void>
 export async function openSettings(page: Page): Promise<void> {
   await devicePage(page).getByRole('button', { name: 'trailing' }).click();
   await page.getByText('Device Settings').waitFor();
+}
+
+/** From the device tab's first-device view to the product's first guide page. */
+export async function openAddFlow(page: Page, route: '/powerOn' | '/sulinPowerOn'): Promise<void> {
+  await devicePage(page).getByTestId('first-device-view').getByRole('button', { name: 'Connect' }).click();
+  await page.getByTestId('select-page').waitFor();
+  await phoneShot(page, 'select_page');
+  await page.locator(`[data-testid="select-device-card"][data-route="${route}"]`).getByRole('button').click();
+}
+
+/** From the first-device view to the earphones' pairing page. */
+export async function openClassicPairing(page: Page): Promise<void> {
+  await openAddFlow(page, '/powerOn');
+  await page.getByTestId('power-on-page').waitFor();
+  expect(await page.getByText('Connect Vela 7').isVisible()).toBe(true);
+  await phoneShot(page, 'power_on');
+  await page.getByTestId('power-on-page').getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('classic-bluetooth-page').waitFor();
+}
+
+/** On the simulated phone's Bluetooth screen: connects the pair at `address`, then goes back to the app. */
+export async function pairInBluetoothSettings(page: Page, address: string): Promise<void> {
+  const sheet = page.getByTestId('sim-bluetooth-settings');
+  await sheet.waitFor();
+  const row = sheet.locator(`[data-testid="sim-bluetooth-device"][data-address="${address}"]`);
+  await row.click();
+  await expect.poll(() => row.getAttribute('data-connected')).toBe('true');
+  await phoneShot(page, 'bluetooth_settings');
+  await sheet.getByRole('button', { name: /Back to app/ }).click();
 }

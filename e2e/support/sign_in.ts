@@ -76,3 +76,39 @@ export async function signInByPassword(page: Page, account: string, password: st
   await page.getByTestId('password-field').locator('input').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).last().click();
 }
+
+/**
+ * A fresh install whose user signs up by a code to `account`, new to the local cloud, through the
+ * sign-in screen, and finishes onboarding with the pickers' first values; answers on the device tab.
+ */
+export async function signUpToDeviceTab(
+  world: JourneyWorld,
+  account: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await openSignInScreen(world.browser, world.sandbox.appUrl);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.getByTestId('account-field').locator('input').fill(account);
+  await page.getByRole('button', { name: 'Get Verification Code' }).click();
+  await page.getByTestId('privacy-dialog').getByRole('button').first().click();
+  await page.getByTestId('code-boxes').waitFor();
+  await page.getByTestId('code-box-0').fill(await world.codeSentTo(account));
+  await page.getByTestId('nickname-field').locator('input').fill('Noa');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('gender-row').click();
+  await page.getByTestId('gender-female').getByRole('button').click();
+  await page.locator('[data-testid="gender-female"][data-selected="true"]').waitFor();
+  await page.getByTestId('gender-sheet').getByRole('button').first().click();
+  for (const row of ['birthday-row', 'height-row', 'weight-row']) {
+    await page.getByTestId(row).click();
+    await page.getByTestId('dialog-confirm').click();
+    await page.getByTestId('dialog-confirm').waitFor({ state: 'detached' });
+  }
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect.poll(() => next.isEnabled()).toBe(true);
+  await next.click();
+  await page.getByTestId('home-tab-bar').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-tab').nth(1).click();
+  await page.getByTestId('home-tab-page-1').getByTestId('first-device-view').waitFor();
+  return { page, errors };
+}

@@ -4,7 +4,7 @@
 export interface IdentityBlockOptions {
   /** Bytes before the block (other vendor fields). */
   lead?: readonly number[];
-  /** 8 id bytes (the goggles: the bound user id). */
+  /** 8 id bytes (the goggles: the bound user id, zeros when bound to no one). */
   id?: readonly number[];
   /** 2 model bytes. */
   model?: readonly number[];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClassicBluetoothService } from '../../src/device_manager/bluetooth/classic_bluetooth_service.ts';
+import { KorrinManufacturerDataParser } from '../../src/device_manager/bluetooth/korrin_manufacturer_data_parser.ts';
 import { ClassicBluetoothAutoConnectCoordinator } from '../../src/device_manager/core/classic_bluetooth_auto_connect_coordinator.ts';
 import { autoConnectWorld, elapse } from '../../src/device_manager/core/test_support/auto_connect_world.ts';
 import {
@@ -17,9 +18,17 @@ import {
 import { settle, vela7OnRadio } from '../../src/device_manager/vela7/test_support/vela7_on_radio.ts';
 import type { BleScanResult } from '../../src/platform/ble_central.ts';
 import { Platform } from '../../src/platform/platform.ts';
-import { seedFirmwarePackageBytes, seedFirmwarePackages, seedSulinGoggles } from '../seed/index.ts';
+import { CloudBoundDevices } from '../cloud/routes/devices.ts';
+import {
+  seedFirmwarePackageBytes,
+  seedFirmwarePackages,
+  seedSulinGoggles,
+  seedVela7Earphones,
+} from '../seed/index.ts';
 import { SandboxWorld } from './sandbox_world.ts';
+import { SimulatedRadio } from './simulated_radio.ts';
 import { SimulatedSulinGoggles } from './sulin/simulated_sulin_goggles.ts';
+import { attachSeedVela7Earphones } from './vela7/simulated_vela7_earphones.ts';
 
 const GOGGLES_KEY = 'D45A1C300001';
 const EARPHONES_KEY = 'C8478C100101';
@@ -156,6 +165,51 @@ describe('SandboxWorld', () => {
     await w.connect();
     expect(w.device(EARPHONES_KEY).bleConnected).toBe(true);
     await settle(w.facade.disconnect());
+  });
+});
+
+describe('SandboxWorld of the whole seed', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('holds goggles a new account can pair: in range, advertising no user, bound to no one, swims on them', async () => {
+    const radio = new SimulatedRadio();
+    const goggles = seedSulinGoggles.map((seed) => new SimulatedSulinGoggles(radio, { seed }));
+    const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
+    const world = new SandboxWorld(radio, { goggles, earphones });
+    const advertisedUsers = new Map<string, string | undefined>();
+    const sub = radio.onScanResults((results: readonly BleScanResult[]) => {
+      for (const r of results) {
+        const identity = KorrinManufacturerDataParser.parse(r.advertisement.manufacturerData);
+        advertisedUsers.set(r.device.remoteId, identity?.id);
+      }
+    });
+    await radio.startScan({ timeoutMs: 600 });
+    await vi.advanceTimersByTimeAsync(700);
+    sub.cancel();
+    const cloud = new CloudBoundDevices();
+    cloud.reset();
+
+    const seen = world.devices
+      .filter((d) => d.kind === 'goggles')
+      .map((d) => ({
+        inRange: d.inRange,
+        advertisedUser: advertisedUsers.get(d.macAddress),
+        cloudAccounts: cloud.records.filter((r) => r.macAddress === d.macAddress).map((r) => String(r.uid)),
+        swimFiles: goggles.find((g) => g.peripheral.id === d.macAddress)!.files.size,
+      }));
+    expect(seen).toContainEqual({
+      inRange: true,
+      advertisedUser: '0'.repeat(16),
+      cloudAccounts: [],
+      swimFiles: expect.any(Number),
+    });
+    // Each pair advertises the account the cloud binds it to, and none when it binds them to none.
+    for (const pair of seen) {
+      const user = BigInt(pair.cloudAccounts[0] ?? 0);
+      expect(pair.advertisedUser).toBe(user.toString(16).toUpperCase().padStart(16, '0'));
+      expect(pair.swimFiles).toBeGreaterThan(0);
+    }
   });
 });
 

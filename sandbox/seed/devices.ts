@@ -67,8 +67,8 @@ export interface SeedSulinGoggles {
   macAddress: string;
   name: string;
   serial: string;
-  /** The account the goggles are bound to (a seeded user id). */
-  boundUserId: string;
+  /** The account the goggles are bound to (a seeded user id); null for a pair still to be added. */
+  boundUserId: string | null;
   /** The 2-byte model code of the advertisement. */
   modelCode: number;
   /** The model as the app writes it when it binds the goggles. */
@@ -76,6 +76,8 @@ export interface SeedSulinGoggles {
   firmwareVersion: string;
   hardwareVersion: string;
   swimFiles: readonly SeedSwimFile[];
+  /** Signal strength at the phone, in dBm; the simulated goggles' default when not given. */
+  rssi?: number;
 }
 
 export const seedSulinGoggles: readonly SeedSulinGoggles[] = [
@@ -94,6 +96,23 @@ export const seedSulinGoggles: readonly SeedSulinGoggles[] = [
       { name: 'r25061202', size: 12_800, contentSeed: 2 },
       { name: 'd25061301', size: 700, contentSeed: 3 },
     ],
+  },
+  {
+    // Nearest the phone, so that a new account's search lists them first.
+    deviceId: '20002',
+    macAddress: 'D4:5A:1C:30:00:02',
+    name: 'SULIN-0002',
+    serial: 'SLG2506120002',
+    boundUserId: null,
+    modelCode: 0x0101,
+    deviceModel: 'Sulin',
+    firmwareVersion: '1.2.3',
+    hardwareVersion: 'H1.0',
+    swimFiles: [
+      { name: 'r25061401', size: 5_120, contentSeed: 11 },
+      { name: 'r25061501', size: 9_600, contentSeed: 12 },
+    ],
+    rssi: -48,
   },
 ];
 
@@ -172,6 +191,7 @@ export interface SeedCloudDeviceRecord {
 }
 
 const _boundEarphones = seedVela7Earphones.filter((e) => e.boundUserId !== null);
+const _boundGoggles = seedSulinGoggles.filter((g) => g.boundUserId !== null);
 
 type _BoundDevice = Omit<SeedCloudOnlyDevice, 'boundUserId'> & { boundUserId: string | null };
 
@@ -208,7 +228,7 @@ export const seedCloudDeviceRecords: readonly SeedCloudDeviceRecord[] = [
       modelLastOnline: i === 0,
     }),
   ),
-  ...seedSulinGoggles.map((g, i) =>
+  ..._boundGoggles.map((g, i) =>
     _cloudRecord(g, {
       id: 1 + _boundEarphones.length + i,
       bound: '2025-06-01 09:00:00',
@@ -219,7 +239,7 @@ export const seedCloudDeviceRecords: readonly SeedCloudDeviceRecord[] = [
   // Never online, so the start-up has nothing to reconnect: the demo has no hardware.
   ...seedDemoDevices.map((d, i) =>
     _cloudRecord(d, {
-      id: 1 + _boundEarphones.length + seedSulinGoggles.length + i,
+      id: 1 + _boundEarphones.length + _boundGoggles.length + i,
       bound: '2025-05-20 14:00:00',
       lastOnline: null,
       modelLastOnline: false,

@@ -49,6 +49,40 @@ describe('device bind and unbind', () => {
     });
   });
 
+  it("marks each device it binds as the account's last online one, as the cloud saw it just now", async () => {
+    const earphones = {
+      deviceSerial: 'VL7A2024000202',
+      deviceId: 'C8:47:8C:20:02:02',
+      macAddress: 'C8:47:8C:20:02:02',
+      deviceModel: 'Vela 7',
+    };
+    const lastOnline = async () =>
+      Object.fromEntries(
+        (await listOf('10002')).map((r) => [r.macAddress, [r.modelLastOnline, r.lastOnlineTime !== null]]),
+      );
+    const othersBefore = await listOf('10001');
+
+    await post('api/device/bind', goggles());
+    expect(await lastOnline()).toEqual({ 'D4:5A:1C:30:00:07': [true, true] });
+    await post('api/device/bind', earphones);
+    expect(await lastOnline()).toEqual({
+      'D4:5A:1C:30:00:07': [false, true],
+      'C8:47:8C:20:02:02': [true, true],
+    });
+    // Bound again, the goggles are the ones seen last.
+    await post('api/device/bind', goggles());
+    expect(await lastOnline()).toEqual({
+      'D4:5A:1C:30:00:07': [true, true],
+      'C8:47:8C:20:02:02': [false, true],
+    });
+
+    const [record] = await listOf('10002');
+    expect(record!.lastOnlineTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(record!.updatedTime).toBe(record!.lastOnlineTime);
+    // Another account's mark is its own.
+    expect(await listOf('10001')).toEqual(othersBefore);
+  });
+
   it('binds the same device twice for one account as one record', async () => {
     await post('api/device/bind', goggles());
     expect((await post('api/device/bind', goggles({ macAddress: 'D45A1C300007' }))).code).toBe(200);

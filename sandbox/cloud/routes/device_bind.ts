@@ -32,6 +32,7 @@ function _now(): string {
 /**
  * Binding a device to the signed-in account and taking it back. The bind names the device after
  * its model and lists it under the normalised MAC; a device bound to another account is refused.
+ * A device is bound while it is connected to the app, so the cloud counts it as seen online then.
  */
 export function register(app: FastifyInstance, ctx: CloudContext): void {
   const table = boundDevicesOf(ctx);
@@ -57,7 +58,8 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
     const time = _now();
     const mine = bound[0];
     if (mine) {
-      Object.assign(mine, { deviceSerial: serial, deviceModel: model, updatedTime: time });
+      Object.assign(mine, { deviceSerial: serial, deviceModel: model });
+      table.recordOnline(mine, time);
       return ok(mine.id);
     }
     const record: SeedCloudDeviceRecord = {
@@ -78,6 +80,7 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
       updatedTime: time,
     };
     table.records.push(record);
+    table.recordOnline(record, time);
     return ok(record.id);
   });
 }

@@ -19,6 +19,13 @@ export class CloudBoundDevices {
   of(userId: string): SeedCloudDeviceRecord[] {
     return this.records.filter((r) => String(r.uid) === userId);
   }
+
+  /** The device seen online at `time`: its account's last online one, the account's others not. */
+  recordOnline(record: SeedCloudDeviceRecord, time = _now()): void {
+    for (const other of this.of(String(record.uid))) other.modelLastOnline = other === record;
+    record.lastOnlineTime = time;
+    record.updatedTime = time;
+  }
 }
 
 const _tables = new WeakMap<CloudContext, CloudBoundDevices>();
@@ -66,10 +73,7 @@ export function register(app: FastifyInstance, ctx: CloudContext): void {
     const mine = table.of(user.userId);
     const record = mine.find((r) => r.deviceId === deviceId);
     if (!record) return fail(404, '设备不存在或未绑定');
-    const time = _now();
-    for (const other of mine) other.modelLastOnline = other === record;
-    record.lastOnlineTime = time;
-    record.updatedTime = time;
+    table.recordOnline(record);
     return ok(null);
   });
 

@@ -66,7 +66,8 @@ function defaultSettings(seed: SeedSulinGoggles): SulinGogglesSettings {
     brightness: 3,
     language: 1,
     poolLength: 25,
-    boundUid: BigInt(seed.boundUserId),
+    // Goggles bound to no one advertise and report a zero user id.
+    boundUid: BigInt(seed.boundUserId ?? 0),
     battery: 86,
     charging: 0,
     callReminder: false,
@@ -160,7 +161,7 @@ export class SimulatedSulinGoggles {
     return this._radio.addPeripheral({
       id,
       name: options.seed.name,
-      rssi: options.rssi ?? -55,
+      rssi: options.rssi ?? options.seed.rssi ?? -55,
       manufacturerData: new Map([[COMPANY_ID, this._identityBlock()]]),
       services: [
         {

@@ -49,7 +49,7 @@ describe('SulinDeviceFacade', () => {
       macAddress: seed.macAddress,
       snCode: seed.serial,
       deviceModel: seed.deviceModel,
-      boundUid: BigInt(seed.boundUserId),
+      boundUid: BigInt(seed.boundUserId!),
       battery: 86,
       batteryChargingStatus: 0,
       brightnessLevel: 3,
@@ -478,7 +478,7 @@ describe('SulinDeviceFacade', () => {
       await vi.advanceTimersByTimeAsync(300);
       const goggles = world.facade.devices.find((d) => d.remoteId === seed.macAddress)!;
       expect(goggles.broadcastUid).toBe(
-        BigInt(seed.boundUserId).toString(16).toUpperCase().padStart(16, '0'),
+        BigInt(seed.boundUserId!).toString(16).toUpperCase().padStart(16, '0'),
       );
       expect(goggles.displayName).toBe(seed.name);
       expect(world.facade.devices.find((d) => d.remoteId === unnamed.id)?.displayName).toBe('SULIN');

@@ -20,7 +20,7 @@ import { DeviceStartupCoordinator } from '../device_startup_coordinator.ts';
 import { earphonesSeed, gogglesSeed, startDeviceFakeTimers } from './device_world.ts';
 
 /** Goggles of the seed's kind under another address, bound to `boundUserId`. */
-export function otherGoggles(mac: string, boundUserId: string): SeedSulinGoggles {
+export function otherGoggles(mac: string, boundUserId: string | null): SeedSulinGoggles {
   return {
     ...gogglesSeed,
     macAddress: mac,
