@@ -149,7 +149,7 @@ describe('input hints', () => {
     },
   );
 
-  it('keeps a typed text whole while it is edited, scrolled to the caret', async () => {
+  it('keeps a typed text whole: scrolled to the caret while edited, never ended in an ellipsis', async () => {
     const page = await openSignInScreen(journeys.browser, journeys.sandbox.appUrl, 'en');
     await page.getByTestId('switch-mode').click();
     const input = page.getByTestId('account-field').locator('input');
@@ -169,7 +169,15 @@ describe('input hints', () => {
     expect(atEnd.hidden).toBeGreaterThan(0);
     expect(atEnd.left).toBeGreaterThanOrEqual(atEnd.hidden - 1);
 
-    // While focused the text is drawn as a plain clipped field would draw it: no ellipsis over the caret.
+    await page.keyboard.press('Home');
+    expect(await scroll()).toMatchObject({ focused: true, caret: 0, left: 0 });
+    await phoneShot(page, 'sign-in-long-address');
+
+    // Left, the field still holds more than it shows, and draws it as a plain clipped field
+    // would: no ellipsis in place of the address's end. (A focused field never draws one.)
+    await input.evaluate((el: HTMLInputElement) => el.blur());
+    expect(await scroll()).toMatchObject({ focused: false, left: 0 });
+    expect((await scroll()).hidden).toBeGreaterThan(0);
     const drawn = await input.screenshot();
     const own = await input.evaluate((el: HTMLInputElement) => {
       const style = el.style.textOverflow;
@@ -180,10 +188,6 @@ describe('input hints', () => {
     await input.evaluate((el: HTMLInputElement, style) => {
       el.style.textOverflow = style;
     }, own);
-    expect(drawn.equals(clipped)).toBe(true);
-
-    await page.keyboard.press('Home');
-    expect(await scroll()).toMatchObject({ focused: true, caret: 0, left: 0 });
-    await phoneShot(page, 'sign-in-long-address');
+    expect(drawn.equals(clipped), 'the left field draws the typed text as a clipped field does').toBe(true);
   });
 });

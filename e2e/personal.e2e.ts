@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { useCjkStandInFont } from './support/cjk_font.ts';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
 import { openSignedInInstall } from './support/sign_in.ts';
 
@@ -26,6 +27,41 @@ const installedPackages = (page: Page) =>
 
 const row = (page: Page, title: string | RegExp) =>
   page.getByTestId('personal-list-item').filter({ hasText: title });
+
+/**
+ * What is wrong with a row that holds a long trailing text: a part outside the box of its card (its
+ * parent, which clips it away), a cut title, or a trailing text cut without an ellipsis.
+ */
+const longValueRowFaults = (row: Locator) =>
+  row.evaluate((el) => {
+    const card = (el.parentElement as HTMLElement).getBoundingClientRect();
+    const faults: string[] = [];
+    const part = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    for (const id of ['row-title', 'row-trailing-text', 'row-badge', 'row-arrow']) {
+      const box = part(id)?.getBoundingClientRect();
+      if (box == null) {
+        if (id !== 'row-badge') faults.push(`${id} missing`);
+        continue;
+      }
+      const [left, right, top, bottom] = [box.left, box.right, box.top, box.bottom].map(Math.round);
+      if (box.width < 1 || left < card.left || right > card.right || top < card.top || bottom > card.bottom)
+        faults.push(
+          `${id} at x ${left}..${right} (width ${box.width}) outside the card's ${card.left}..${card.right}`,
+        );
+    }
+    const title = part('row-title');
+    if (title && title.scrollWidth > title.clientWidth)
+      faults.push(`row-title cut: ${title.scrollWidth} wide in ${title.clientWidth}`);
+    const trailing = part('row-trailing-text');
+    if (
+      trailing &&
+      !(trailing.scrollWidth > trailing.clientWidth && getComputedStyle(trailing).textOverflow === 'ellipsis')
+    )
+      faults.push(
+        `row-trailing-text not ended in an ellipsis: ${trailing.scrollWidth} wide in ${trailing.clientWidth}, text-overflow ${getComputedStyle(trailing).textOverflow}`,
+      );
+    return faults;
+  });
 
 /** Every text the download bar shows, recorded as it changes (a small package goes by fast). */
 async function recordProgressTexts(page: Page) {
@@ -104,6 +140,31 @@ describe('personal centre', () => {
 
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('personal-avatar').locator(`img[src="${src}"]`).waitFor();
+  });
+
+  // The nickname editor's limit is 20 characters.
+  it.each([
+    { field: 'nickname', language: 'en', value: 'W'.repeat(20), via: 'Profile', title: 'Nickname' },
+    { field: 'nickname', language: 'zh_CN', value: '游泳'.repeat(10), via: '个人资料', title: '昵称' },
+    {
+      field: 'email',
+      language: 'en',
+      value: 'a.rather.long.address.for.the.club.captain@swim.example.com',
+      via: 'Account & Security',
+      title: 'Email',
+    },
+  ] as const)('keeps a long $field inside its row on $via, the title whole ($language)', async (c) => {
+    const account = journeys.sandbox.cloud.ctx.accounts.get('10001')!;
+    account[c.field] = c.value;
+    const page = await openPersonalTab(c.language);
+    await useCjkStandInFont(page);
+    // The pages behind the tab show the profile its read stored.
+    await page.getByTestId('personal-nickname').filter({ hasText: account.nickname }).waitFor();
+    await row(page, c.via).click();
+    const held = row(page, c.title).filter({ hasText: c.value });
+    await held.waitFor();
+    await phoneShot(page, `long-${c.field}-${c.language}`);
+    expect(await longValueRowFaults(held)).toEqual([]);
   });
 
   it('keeps the saved gender ticked when saving another fails, and moves the tick once a save succeeds', async () => {

@@ -42,13 +42,21 @@ export function BadgeDot({ testId, gap }: { testId: string; gap: number }) {
   return (
     <span
       data-testid={testId}
-      style={{ width: w(8), height: w(8), borderRadius: '50%', background: '#f23c3c', marginRight: w(gap) }}
+      style={{
+        width: w(8),
+        height: w(8),
+        flexShrink: 0,
+        borderRadius: '50%',
+        background: '#f23c3c',
+        marginRight: w(gap),
+      }}
     />
   );
 }
 
 const ICON = 22;
 const ICON_GAP = 15;
+const INK = 2;
 
 function _radius(cornerType: PersonalListItemCornerType): string {
   const rad = r(25);
@@ -95,10 +103,18 @@ export function PersonalListItem(props: PersonalListItemProps) {
               style={{ width: w(ICON), height: w(ICON), marginRight: w(ICON_GAP), flexShrink: 0 }}
             />
           ) : null}
+          {/* Title and end share the line evenly: one shorter than its share keeps its width and
+              leaves the rest to the other. Within the end only the text gives way. */}
           <div
+            data-testid="row-title"
             style={{
-              flex: 1,
+              flex: '1 1 0',
               minWidth: 0,
+              maxWidth: 'max-content',
+              // Room for the ink of a last letter that reaches past its advance, which the clip
+              // would cut off a title shown whole.
+              paddingRight: INK,
+              marginRight: w(8) - INK,
               fontSize: sp(16),
               fontWeight: 500,
               color: '#222225',
@@ -110,16 +126,35 @@ export function PersonalListItem(props: PersonalListItemProps) {
           >
             {props.title}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0, marginLeft: w(8) }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              flex: '1 1 0',
+              minWidth: 0,
+              maxWidth: 'max-content',
+              marginLeft: 'auto',
+            }}
+          >
             {props.showBadge ? <BadgeDot testId="row-badge" gap={10} /> : null}
             {props.trailingText != null ? (
-              <span data-testid="row-trailing-text" style={{ fontSize: sp(16), color: '#8a8a8c' }}>
+              <span
+                data-testid="row-trailing-text"
+                style={{
+                  minWidth: 0,
+                  fontSize: sp(16),
+                  color: '#8a8a8c',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {props.trailingText}
               </span>
             ) : null}
             {props.trailing ?? null}
             {props.showArrow ? (
-              <span style={{ marginLeft: w(6), display: 'flex' }}>
+              <span data-testid="row-arrow" style={{ marginLeft: w(6), display: 'flex', flexShrink: 0 }}>
                 <ChevronRightIcon size={sp(14)} color="#b4b4b8" />
               </span>
             ) : null}
