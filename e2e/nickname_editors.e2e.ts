@@ -192,19 +192,50 @@ describe("the profile page's nickname editor", () => {
   });
 });
 
+/** One way text reaches the caret: keys, a paste, or an input method's composition. */
+interface Edit {
+  name: string;
+  run(page: Page): Promise<void>;
+}
+
+const typed = (keys: string): Edit => ({ name: `keys "${keys}"`, run: (page) => page.keyboard.type(keys) });
+const pressed = (key: string): Edit => ({ name: `the key ${key}`, run: (page) => page.keyboard.press(key) });
+const pasted = (text: string): Edit => ({ name: `a paste of "${text}"`, run: (page) => paste(page, text) });
+const composed = (input: string, committed: string): Edit => ({
+  name: `"${input}" composed into "${committed}"`,
+  async run(page) {
+    const ime = await page.context().newCDPSession(page);
+    await ime.send('Input.imeSetComposition', {
+      text: input,
+      selectionStart: input.length,
+      selectionEnd: input.length,
+    });
+    await ime.send('Input.insertText', { text: committed });
+  },
+});
+
 describe.each(editors)('$name on a nickname held with spaces', (editor) => {
-  // held, caret before the n-th character of it, keys typed → text and caret
+  const lane = 'Fast Lane Swim';
+  // caret before the `at`-th character of the held text
   it.each([
-    ['keys after "F"', 'Fast Lane Swim', 1, 'xy', 'FxyastLaneSwim', 3],
-    ['keys after "Fast L"', 'Fast Lane Swim', 6, 'xz', 'FastLxzaneSwim', 7],
-  ])('%s land where the caret was, the spaces gone', async (_, held, at, keys, text, caret) => {
-    const { page, field } = await editor.open(held);
-    expect((await seen(field)).text).toBe(held);
+    { edit: typed('xy'), at: 1, text: 'FxyastLaneSwim', caret: 3 },
+    { edit: typed('xz'), at: 6, text: 'FastLxzaneSwim', caret: 7 },
+    { edit: pasted(' x z '), at: 6, text: 'FastLxzaneSwim', caret: 7 },
+    { edit: composed('ni', '你'), at: 6, text: 'FastL你aneSwim', caret: 6 },
+  ])('$edit.name after $at lands where the caret was, the spaces gone', async ({ edit, at, text, caret }) => {
+    const { page, field } = await editor.open(lane);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    expect((await seen(field)).text).toBe(lane);
 
     await caretTo(page, field, at);
-    await page.keyboard.type(keys);
+    await edit.run(page);
     expect(await seen(field)).toEqual({ text, caret: [caret, caret] });
-    if (SHOTS) await phoneFrameShot(page, SHOTS, `nickname-held-spaces-${at}-${editor.userId}`);
+    if (SHOTS)
+      await phoneFrameShot(
+        page,
+        SHOTS,
+        `nickname-held-spaces-${at}-${edit.name.replace(/\W+/g, '-')}-${editor.userId}`,
+      );
 
     await savedNickname(page, editor, text);
     await page.context().close();
@@ -212,19 +243,27 @@ describe.each(editors)('$name on a nickname held with spaces', (editor) => {
 
   const long = 'abcd efgh ijkl mnop qrst uvw';
   const kept = long.replace(/ /g, '');
-  // first edit after "a" → text and caret
+  // the first edit, after "a"
   it.each([
-    ['a key', 'X', kept, 1],
-    ['a deletion', 'Backspace', kept.slice(1), 0],
-  ])('longer than 20: %s as the first edit loses none of the rest', async (_, key, text, caret) => {
+    { edit: pressed('X'), text: kept, caret: 1 },
+    { edit: pasted('XY'), text: kept, caret: 1 },
+    { edit: composed('ni', '你'), text: kept, caret: 1 },
+    { edit: pressed('Backspace'), text: kept.slice(1), caret: 0 },
+  ])('longer than 20: $edit.name as the first edit loses none of the rest', async ({ edit, text, caret }) => {
     const { page, field } = await editor.open(long);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
 
     await caretTo(page, field, 1);
-    await page.keyboard.press(key);
+    await edit.run(page);
     expect(await seen(field), 'the first edit').toEqual({ text, caret: [caret, caret] });
     await page.keyboard.press('Y');
     expect(await seen(field), 'a key after it').toEqual({ text, caret: [caret, caret] });
-    if (SHOTS) await phoneFrameShot(page, SHOTS, `nickname-held-long-${key}-${editor.userId}`);
+    if (SHOTS)
+      await phoneFrameShot(
+        page,
+        SHOTS,
+        `nickname-held-long-${edit.name.replace(/\W+/g, '-')}-${editor.userId}`,
+      );
     await page.context().close();
   });
 });

@@ -14,7 +14,10 @@ export interface CharacterLimitOptions {
 export interface CharacterLimit {
   /** The input element's ref. */
   ref: (element: HTMLInputElement | null) => void;
-  /** An edit's filtered text as the limit lets it stand; the element is brought in line with it. */
+  /**
+   * An edit's filtered text as the limit lets it stand, the element brought in line with it;
+   * mid-composition, the text as shown.
+   */
   afterEdit(element: HTMLInputElement, formatted: string): string;
 }
 
@@ -26,8 +29,9 @@ const _AT_SELECTION = new Set(['insertText', 'insertFromPaste', 'insertFromYank'
  * counts UTF-16 units and so cuts a flag or an accent in two. As maxLength did: an insertion
  * that does not fit is refused before it lands, leaving text, caret and undo history alone; one
  * that fits in part puts in what fits at the caret, through the editing command so that one undo
- * takes it back; a composition may run past the limit and is held to it when it ends; a text set
- * by the owner is never cut. Other edits (a drop, an undo) are held to the limit once they landed.
+ * takes it back; a composition runs on the text as shown, past the limit if need be, and is
+ * filtered and held to the limit when it ends; a text set by the owner is never cut. Other edits
+ * (a drop, an undo) are held to the limit once they landed.
  */
 export function useCharacterLimit(options: CharacterLimitOptions): CharacterLimit {
   const latest = useRef(options);
@@ -64,8 +68,10 @@ export function useCharacterLimit(options: CharacterLimitOptions): CharacterLimi
 
   const afterEdit = useCallback((element: HTMLInputElement, formatted: string) => {
     const { max, format, value } = latest.current;
-    // Mid-composition the text stays as composed; its end decides.
-    if (max === undefined || composedFrom.current !== null) return formatted;
+    if (max === undefined) return formatted;
+    // Mid-composition the owner holds the text as shown: handed back filtered, it would be written
+    // into the field under the open composition. Its end applies the filters and the limit.
+    if (composedFrom.current !== null) return element.value;
     return _bringInLine(element, value, format, max);
   }, []);
 
