@@ -45,17 +45,20 @@ async function shotNow(page: Page, name: string): Promise<void> {
   if (dir) await page.getByTestId('phone-frame').screenshot({ path: `${dir}/${name}.png` });
 }
 
+/** Connects the bound device from its card; the earphones once the phone has their classic audio linked. */
+async function connectBound(page: Page, device: 'earphones' | 'goggles'): Promise<void> {
+  if (device === 'earphones') {
+    await page.evaluate(`globalThis.korrinSandbox.classicLink(true, ${JSON.stringify(earphones.deviceId)})`);
+  }
+  await connectFromCard(page, `${device}-device-card`);
+}
+
 /** Signed in with one bound device, connected from its card; the settings open with the upgrade dot. */
 async function toSettingsWithDot(device: 'earphones' | 'goggles'): Promise<{ page: Page; errors: string[] }> {
   await bindAccountDevices(journeys, mia.userId, [cloudDevice(device === 'earphones' ? earphones : goggles)]);
   const opened = await signInToDeviceTab(journeys.browser, journeys.sandbox.appUrl, mia);
   const { page } = opened;
-  if (device === 'earphones') {
-    await page.evaluate(`globalThis.korrinSandbox.classicLink(true, ${JSON.stringify(earphones.deviceId)})`);
-    await connectFromCard(page, 'earphones-device-card');
-  } else {
-    await connectFromCard(page, 'goggles-device-card');
-  }
+  await connectBound(page, device);
   await openSettings(page);
   await screen(page).getByTestId('settings-upgrade-dot').waitFor({ timeout: 10_000 });
   return opened;
@@ -68,6 +71,9 @@ async function openUpdateScreen(page: Page, latest: string): Promise<void> {
   await expect.poll(() => screen(page).getByTestId('ota-latest-version').innerText()).toBe(latest);
   await screen(page).getByTestId('ota-upgrade-dot').waitFor();
 }
+
+/** The settings' firmware row as it reads: its title, then the version, spaces and all. */
+const firmwareRow = (page: Page) => screen(page).getByTestId('settings-firmware-row').textContent();
 
 const actionButton = (page: Page) => screen(page).getByTestId('ota-action-button').getByRole('button');
 
@@ -305,6 +311,54 @@ describe('firmware update', () => {
     await phoneShot(page, 'firmware-update-goggles-after-reset');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    {
+      device: 'goggles' as const,
+      version: seedGogglesFirmware.version,
+      // The arrow leads back to the settings, where the goggles are connected again.
+      backToSettings: async (page: Page) => {
+        await page.getByRole('button', { name: 'back' }).click();
+        await screen(page).getByTestId('settings-firmware-row').waitFor({ timeout: 30_000 });
+      },
+    },
+    {
+      device: 'earphones' as const,
+      version: `1.03   |   ${seedMcuFirmware.version}`,
+      // The earphones restart into the new firmware; connected again from their card.
+      backToSettings: async (page: Page) => {
+        await screen(page).getByRole('button', { name: 'Done' }).click();
+        await page.getByRole('button', { name: 'back' }).click();
+        await connectFromCard(page, 'earphones-device-card');
+        await openSettings(page);
+      },
+    },
+  ])(
+    'shows the firmware the $device run after their update in the settings, also after a reload',
+    async ({ device, version, backToSettings }) => {
+      const { page, errors } = await toSettingsWithDot(device);
+      await openUpdateScreen(page, version);
+      await runToSuccess(page, `firmware-update-${device}-for-settings`);
+      await backToSettings(page);
+      await expect.poll(() => firmwareRow(page)).toBe(`Firmware Version${version}`);
+      await phoneShot(page, `device-settings-${device}-after-update`);
+
+      await page.getByRole('button', { name: 'back' }).click();
+      await openSettings(page);
+      expect(await firmwareRow(page)).toBe(`Firmware Version${version}`);
+
+      // The app starts again, in Chinese; the device still runs what it was given.
+      await page.evaluate(() => localStorage.setItem('korrin_language', 'zh_CN'));
+      await page.reload();
+      await waitForSandboxApp(page);
+      await page.getByTestId('home-tab').nth(1).click();
+      await connectBound(page, device);
+      await devicePage(page).getByRole('button', { name: 'trailing' }).click();
+      await expect.poll(() => firmwareRow(page), { timeout: 10_000 }).toBe(`固件版本${version}`);
+      await phoneShot(page, `device-settings-${device}-after-update-zh`);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('leaves the goggles update by back while its package downloads, starting nothing', async () => {
     const { page, errors } = await toSettingsWithDot('goggles');

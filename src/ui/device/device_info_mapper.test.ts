@@ -238,6 +238,54 @@ describe('DeviceInfoMapper.fromDeviceManagerForDeviceSettings', () => {
     });
   });
 
+  // After an update the device reports the new version while the cloud still holds the old one.
+  const products = [
+    {
+      product: 'earphones',
+      versions: { reported: '1.03', recorded: '1.02', nothing: '' },
+      shown: (main: string) => DeviceInfoMapper.joinVela7MainMcuFirmwareDisplay(main, 'M1.06'),
+      session: (firmware: string, connected: boolean) => ({
+        selectedVELA7Info: vela7(
+          { firmwareVersion: firmware, mcuFirmwareVersion: 'M1.06' },
+          { isConnected: connected },
+        ),
+      }),
+    },
+    {
+      product: 'goggles',
+      versions: { reported: '1.2.4', recorded: '1.2.3', nothing: '' },
+      shown: (main: string) => main || '—',
+      session: (firmware: string, connected: boolean) => ({
+        selectedSulinInfo: sulin({ firmware, connected }),
+      }),
+    },
+  ];
+  describe.each(products)('the $product firmware row', ({ versions, shown, session }) => {
+    it.each([
+      // live, the device reports one, the cloud records one: the version shown
+      [true, true, true, 'reported'],
+      [true, true, false, 'reported'],
+      [true, false, true, 'recorded'],
+      [true, false, false, 'nothing'],
+      [false, true, true, 'recorded'],
+      [false, true, false, 'reported'],
+      [false, false, true, 'recorded'],
+      [false, false, false, 'nothing'],
+    ] as const)('live %s, reported %s, recorded %s: shows %s', (live, reports, records, which) => {
+      const s = sources({
+        ...session(reports ? versions.reported : '', live),
+        cloudSelectedDevice: cloud({ deviceName: 'Mine', deviceVersion: records ? versions.recorded : '  ' }),
+      });
+      expect(DeviceInfoMapper.fromDeviceManagerForDeviceSettings(s).firmwareVersion).toBe(
+        shown(versions[which]),
+      );
+      // The device tab's card keeps what the cloud recorded.
+      expect(DeviceInfoMapper.fromDeviceManager(s).firmwareVersion).toBe(
+        records ? versions.recorded : reports ? versions.reported : '--',
+      );
+    });
+  });
+
   it('puts the cloud first while not live', () => {
     const v = vela7({ deviceName: 'Ear', serial: 'E-SN', deviceId: 'E-ID' }, { isConnected: false });
     const c = cloud({ deviceName: 'Cloud', deviceId: 'C-ID' });

@@ -209,9 +209,13 @@ export const DeviceInfoMapper = {
         ? _pickFirstNonEmpty([g.deviceModel, c?.deviceModel, m.model])
         : _pickFirstNonEmpty([c?.deviceModel, g?.deviceModel, m.model]);
 
-    const liveFirst = live && (v !== undefined || g !== undefined);
+    // `m` carries the cloud's version whenever there is one, and the cloud keeps the version from
+    // before an update: a live device's own report goes first.
+    const reported = v ? v.settings.firmwareVersion : g?.firmwareVersion;
     const picked = _pickFirstNonEmpty(
-      liveFirst ? [m.firmwareVersion, c?.deviceVersion] : [c?.deviceVersion, m.firmwareVersion],
+      live && (v || g)
+        ? [reported, c?.deviceVersion, m.firmwareVersion]
+        : [c?.deviceVersion, m.firmwareVersion],
     );
     const firmwareText = picked === _noValue ? null : picked;
     let firmwareVersion: string;
