@@ -6,7 +6,7 @@ import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
 import { openSignedInInstall, signInToHome } from './support/sign_in.ts';
 
 // What the phone around the app does in the sandbox: its own Back key, its own screens over the
-// app, and its size in a window no wider than a phone.
+// app, the browser's Back, and its size in a window no wider than a phone.
 
 const journeys = sandboxJourneys();
 const NEWCOMER = '13800000002';
@@ -292,6 +292,23 @@ describe.each(STAND_INS)('%s', (_, standIn) => {
 });
 
 describe('the app’s page in the phone’s settings', () => {
+  it('is left by the browser’s Back as by the phone’s, with the app where it was', async () => {
+    const page = await openPermissionManagement();
+    const routes = await routeNames(page);
+    const lifecycle = await recordLifecycle(page);
+    await row(page, 'Camera permission').click();
+    const sheet = page.getByTestId('sim-app-settings');
+    await sheet.getByText('Korrin (sandbox)').waitFor();
+
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await lifecycle()).toEqual(['inactive', 'paused', 'resumed']);
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(routes);
+    await page.getByTestId('permission-page').waitFor();
+    await page.context().close();
+  });
+
   it.each([
     [
       'its own Back to app',

@@ -10,13 +10,18 @@ import {
 /**
  * The browser's lifecycle (tab visibility, Back) plus the trips the sandbox makes out of the app:
  * a simulated system screen sends the app to the background and brings it back. The phone
- * frame's Back key is the system back too. Listeners hear when a system screen comes in front
- * of the app or leaves it.
+ * frame's Back key is the system back too, and the browser's Back is that key. Listeners hear
+ * when a system screen comes in front of the app or leaves it.
  */
 export class SandboxAppLifecycle extends ChangeNotifier implements AppLifecyclePort {
   private readonly _browser = new BrowserAppLifecycle();
   private readonly _trips = new ManualAppLifecycle();
   private _leaveSystemScreen: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this._browser.onBackButton(() => this.pressBack());
+  }
 
   /** Whether a system screen is in front of the app. */
   get awayFromApp(): boolean {
@@ -51,7 +56,7 @@ export class SandboxAppLifecycle extends ChangeNotifier implements AppLifecycleP
   }
 
   onBackButton(listener: () => void): Subscription {
-    return both(this._browser.onBackButton(listener), this._trips.onBackButton(listener));
+    return this._trips.onBackButton(listener);
   }
 
   exitApp(): Promise<void> {
