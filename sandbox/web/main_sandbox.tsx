@@ -102,10 +102,14 @@ if (container)
   void startApp(container, appStartupServices(), (app) => (
     <PhoneFrame
       aside={<WorldPanel world={world} cloudUrl={sandboxCloudUrl} />}
-      onBack={() => appLifecycle.pressBack()}
+      lifecycle={appLifecycle}
+      systemScreens={
+        <>
+          <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
+          <SimulatedPackageInstallerSheet installer={packageInstaller} />
+        </>
+      }
     >
       {app}
-      <SimulatedBluetoothSettingsSheet settings={bluetoothSettings} />
-      <SimulatedPackageInstallerSheet installer={packageInstaller} />
     </PhoneFrame>
   ));

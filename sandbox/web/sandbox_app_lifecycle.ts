@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../src/base/change_notifier.ts';
 import {
   type AppLifecyclePort,
   type AppLifecycleState,
@@ -9,12 +10,23 @@ import {
 /**
  * The browser's lifecycle (tab visibility, Back) plus the trips the sandbox makes out of the app:
  * a simulated system screen sends the app to the background and brings it back. The phone
- * frame's Back key is the system back too.
+ * frame's Back key is the system back too, and the browser's Back is that key. Listeners hear
+ * when a system screen comes in front of the app or leaves it.
  */
-export class SandboxAppLifecycle implements AppLifecyclePort {
+export class SandboxAppLifecycle extends ChangeNotifier implements AppLifecyclePort {
   private readonly _browser = new BrowserAppLifecycle();
   private readonly _trips = new ManualAppLifecycle();
   private _leaveSystemScreen: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this._browser.onBackButton(() => this.pressBack());
+  }
+
+  /** Whether a system screen is in front of the app. */
+  get awayFromApp(): boolean {
+    return this._leaveSystemScreen !== null;
+  }
 
   /**
    * The app goes to the background, as when a system screen covers it; until it returns, the
@@ -22,12 +34,14 @@ export class SandboxAppLifecycle implements AppLifecyclePort {
    */
   leaveApp(leave: () => void): void {
     this._leaveSystemScreen = leave;
+    this.notifyListeners();
     this._trips.emitState('inactive');
     this._trips.emitState('paused');
   }
 
   returnToApp(): void {
     this._leaveSystemScreen = null;
+    this.notifyListeners();
     this._trips.emitState('resumed');
   }
 
@@ -42,7 +56,7 @@ export class SandboxAppLifecycle implements AppLifecyclePort {
   }
 
   onBackButton(listener: () => void): Subscription {
-    return both(this._browser.onBackButton(listener), this._trips.onBackButton(listener));
+    return this._trips.onBackButton(listener);
   }
 
   exitApp(): Promise<void> {
