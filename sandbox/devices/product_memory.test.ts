@@ -204,6 +204,51 @@ describe('the simulated products across a reload of the sandbox page', () => {
     expect([after.earphones[0]!.state.eqMode, next.earphones[0]!.state.eqMode]).toEqual(held);
   });
 
+  it.each<[string, (page: ReturnType<typeof openPage>) => void, string, [boolean, boolean]]>([
+    ['linked by the phone', () => {}, 'run-1', [false, true]],
+    [
+      'restarting into new firmware',
+      (p) => p.earphones[1]!.restartInto(seedFirmwarePackageBytes(mainPackage)),
+      'run-1',
+      [false, true],
+    ],
+    [
+      'dropped by the phone again',
+      (p) => p.world.setClassicLink(p.earphones[1]!.identity.macAddress, false),
+      'run-1',
+      [false, false],
+    ],
+    ['reset with the world', (p) => p.world.reset(), 'run-1', [false, false]],
+    ['linked by the phone, then a new run of the local cloud', () => {}, 'run-2', [false, false]],
+  ])('after a reload, keeps each pair’s classic audio link, %s', (_, meanwhile, nextBoot, linked) => {
+    const store = sessionStore();
+    const before = openPage(store);
+    before.world.setClassicLink(before.earphones[1]!.identity.macAddress, true);
+    meanwhile(before);
+
+    // Gone without the page hiding first: the link was kept as it changed.
+    before.world.dispose();
+    const after = openPage(store, nextBoot);
+    expect(after.earphones.map((pair) => pair.classicLink.isConnected)).toEqual(linked);
+    expect(after.world.devices.filter((d) => d.kind === 'earphones').map((d) => d.classicLinkUp)).toEqual(
+      linked,
+    );
+    expect(reload(after, store, nextBoot).earphones.map((pair) => pair.classicLink.isConnected)).toEqual(
+      linked,
+    );
+  });
+
+  it('takes back the goggles too, after the earphones before them were linked again', () => {
+    const store = sessionStore();
+    const before = openPage(store);
+    before.goggles[0]!.settings.brightness = 1;
+    before.world.setClassicLink(before.earphones[0]!.identity.macAddress, true);
+
+    const after = reload(before, store);
+    expect(after.earphones[0]!.classicLink.isConnected).toBe(true);
+    expect(after.goggles[0]!.settings.brightness).toBe(1);
+  });
+
   it('takes back earphones settings kept before the products kept their whole state', () => {
     const pair = seedVela7Earphones[1]!;
     const store = sessionStore({ [legacyKey(pair)]: JSON.stringify({ poolLength: 50, eqMode: 3 }) });

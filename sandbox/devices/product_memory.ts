@@ -52,14 +52,19 @@ export class ProductMemory {
 
   /** Gives each product what it kept before the reload, then keeps what they hold now. */
   takeBack(): void {
-    if (!this._forgotten) {
-      for (const product of this._products) {
-        const saved =
-          _decode(this._store.getItem(product.key)) ??
-          (product.legacyKey ? _decode(this._store.getItem(product.legacyKey)) : null);
-        if (saved) product.takeBack(saved);
-      }
-    }
+    // All read before any is taken back: a classic link taken back is a world change, which keeps
+    // every product as it is at that moment.
+    const saved = this._forgotten
+      ? []
+      : this._products.map(
+          (product) =>
+            _decode(this._store.getItem(product.key)) ??
+            (product.legacyKey ? _decode(this._store.getItem(product.legacyKey)) : null),
+        );
+    this._products.forEach((product, i) => {
+      const kept = saved[i];
+      if (kept) product.takeBack(kept);
+    });
     this.keep();
     // The earphones' settings are kept at the command that changes them.
     for (const pair of this._devices.earphones) pair.onSettingsChanged = () => this.keep();
@@ -84,7 +89,10 @@ function _key(macAddress: string): string {
   return `${KEY_PREFIX}${normalizeWearMacKey(macAddress) ?? macAddress}`;
 }
 
-/** The earphones keep their settings and the versions of their main and MCU firmware. */
+/**
+ * The earphones keep their settings, the versions of their main and MCU firmware, and whether the
+ * phone holds their classic audio link, which a reload of the app leaves as it was.
+ */
 function _earphones(pair: SimulatedVela7Earphones): _KeptProduct {
   const fields = [
     ...Object.keys(pair.settings()),
@@ -94,8 +102,14 @@ function _earphones(pair: SimulatedVela7Earphones): _KeptProduct {
   return {
     key: _key(pair.identity.macAddress),
     legacyKey: `${EARPHONES_SETTINGS_PREFIX}${pair.identity.deviceId}`,
-    kept: () => Object.fromEntries(fields.map((name) => [name, pair.state[name]])),
-    takeBack: (saved) => _takeBackFields(pair.state, saved, fields),
+    kept: () => ({
+      ...Object.fromEntries(fields.map((name) => [name, pair.state[name]])),
+      classicLink: pair.classicLink.staysLinked,
+    }),
+    takeBack: (saved) => {
+      _takeBackFields(pair.state, saved, fields);
+      if (saved.classicLink === true) pair.classicLink.connect();
+    },
   };
 }
 

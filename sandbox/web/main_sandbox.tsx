@@ -40,7 +40,7 @@ const world = new SandboxWorld(
 // The goggles' settings and images change without a world change to keep them: the page keeps
 // them as it goes away.
 window.addEventListener('pagehide', () => world.keep());
-// The phone's audio outputs follow each pair's classic link, which starts down.
+// The phone's audio outputs follow each pair's classic link, up after a reload if it was before.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
