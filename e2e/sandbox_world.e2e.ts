@@ -301,3 +301,43 @@ describe('the simulated products across a reload of the page', () => {
     await page.context().close();
   });
 });
+
+describe('the sandbox in a tab whose session storage fails', () => {
+  it.each([
+    ['blocked', 'SecurityError'],
+    ['full', 'QuotaExceededError'],
+  ])('starts when the storage is %s, with one warning of %s', async (_, errorName) => {
+    const context = await journeys.browser.newContext({ viewport: { width: 1000, height: 900 } });
+    // A blocked tab throws at `sessionStorage` itself; a full one at each write to it.
+    await context.addInitScript((name) => {
+      if (name === 'SecurityError') {
+        Object.defineProperty(window, 'sessionStorage', {
+          get: () => {
+            throw new DOMException('Access is denied for this document.', name);
+          },
+        });
+        return;
+      }
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (this === window.sessionStorage) throw new DOMException('The quota has been exceeded.', name);
+        setItem.call(this, key, value);
+      };
+    }, errorName);
+    const page = await context.newPage();
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await page.goto(journeys.sandbox.appUrl);
+    await waitForSandboxApp(page);
+    await page.getByTestId('splash').waitFor();
+    await panelDevice(page, earphonesKey)
+      .getByLabel(/Classic audio link/)
+      .check();
+    await page.evaluate(`globalThis.korrinSandbox.earphones[0].state.eqMode = 2`);
+    await page.evaluate(`globalThis.korrinSandbox.world.keep()`);
+    expect(warnings.filter((w) => w.includes(errorName))).toHaveLength(1);
+    await context.close();
+  });
+});

@@ -320,3 +320,80 @@ describe('the goggles’ firmware across a reload of the sandbox page', () => {
     expect(seeded.smp.slots).toEqual(openPage(sessionStore()).goggles[0]!.smp.slots);
   });
 });
+
+/** `store` as a tab holds it whose storage, once `refuse` is set, throws `errorName` at every `use`. */
+function refusingStore(store: Storage, use: 'getItem' | 'setItem', errorName: string) {
+  const refusing = { refuse: false } as Storage & { refuse: boolean };
+  for (const name of ['getItem', 'setItem', 'removeItem'] as const) {
+    refusing[name] = ((...args: [string, string]) => {
+      if (refusing.refuse && name === use) throw new DOMException(`${name} refused`, errorName);
+      return (store[name] as (...a: [string, string]) => unknown)(...args);
+    }) as never;
+  }
+  return refusing;
+}
+
+describe('the simulated products in a tab whose session storage fails', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, 'getItem' | 'setItem', string, 'at start' | 'after start']>([
+    ['blocked, refusing to be read', 'getItem', 'SecurityError', 'at start'],
+    ['full, refusing to be written', 'setItem', 'QuotaExceededError', 'at start'],
+    ['blocked, refusing to be written', 'setItem', 'SecurityError', 'at start'],
+    ['full, refusing to be written', 'setItem', 'QuotaExceededError', 'after start'],
+    ['blocked, refusing to be written', 'setItem', 'SecurityError', 'after start'],
+  ])('runs without the memory in a tab %s (%s: %s) %s, and warns once', (_, use, errorName, when) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seeded = openPage(sessionStore());
+    const seededEq = seeded.earphones[0]!.state.eqMode;
+    const store = sessionStore();
+    // What an earlier page kept: a setting, a classic link and the goggles' brightness.
+    const earlier = openPage(store);
+    earlier.earphones[0]!.receive(simFrame(0x6703, [2]));
+    earlier.world.setClassicLink(earlier.earphones[0]!.identity.macAddress, true);
+    earlier.goggles[0]!.settings.brightness = 1;
+    earlier.world.keep();
+    earlier.world.dispose();
+
+    const failing = refusingStore(store, use, errorName);
+    failing.refuse = when === 'at start';
+    const page = openPage(failing);
+    const pair = page.earphones[0]!;
+    if (when === 'at start') {
+      expect(pair.state).toEqual(seeded.earphones[0]!.state);
+      expect(pair.classicLink.isConnected).toBe(false);
+      expect(page.goggles[0]!.settings).toEqual(seeded.goggles[0]!.settings);
+    } else {
+      expect([pair.state.eqMode, pair.classicLink.isConnected]).toEqual([2, true]);
+    }
+    failing.refuse = true;
+
+    // The earphones answer every command, and the world panel's changes still act.
+    const replies: Uint8Array[] = [];
+    pair.transport = { notify: (bytes) => void replies.push(bytes) };
+    pair.receive(simFrame(0x6703, [3]));
+    pair.receive(simFrame(0x6701, [50]));
+    expect(replies).toHaveLength(2);
+    expect(pair.state).toMatchObject({ eqMode: 3, poolLength: 50 });
+    page.world.setClassicLink(pair.identity.macAddress, false);
+    page.world.setBattery(pair.identity.macAddress, 40);
+    page.world.keep();
+    page.world.reset();
+    expect(page.world.devices[0]).toMatchObject({ classicLinkUp: false, battery: 85 });
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0]![0])).toContain(errorName);
+
+    // No memory is left half kept: once the tab's storage works again, the products start from the seed.
+    failing.refuse = false;
+    const next = reload(page, failing);
+    expect([next.earphones[0]!.state.eqMode, next.earphones[0]!.classicLink.isConnected]).toEqual([
+      seededEq,
+      false,
+    ]);
+    expect(next.goggles[0]!.settings).toEqual(seeded.goggles[0]!.settings);
+  });
+});
