@@ -5,7 +5,7 @@ import { h5PageTable } from '../sandbox/cloud/h5/h5_page_table.ts';
 import { seedSulinGoggles, seedVela7Earphones } from '../sandbox/seed/index.ts';
 import { waitForSandboxApp } from './support/browser.ts';
 import { pushNamed, sandboxJourneys, waitForRoutes } from './support/journey.ts';
-import { openSignInScreen, signInToHome } from './support/sign_in.ts';
+import { openSignInScreen, signInByPassword, signInToHome } from './support/sign_in.ts';
 
 // The sandbox as a newcomer meets it: the terms pages of the local cloud, and the world panel
 // beside the phone frame that brings devices in and out of reach.
@@ -248,5 +248,96 @@ describe('the simulated products across a reload of the page', () => {
     await waitForSandboxApp(page);
     expect(await held()).toEqual(seeded);
     await page.context().close();
+  });
+
+  it('keep the earphones’ classic audio link, by which the app connects them again, until a reset or a new run of the cloud', async () => {
+    const page = await openSignIn('en');
+    await signInByPassword(page, '13800000001', 'swim12345');
+    await waitForRoutes(page, (names) => names.length === 1 && names[0] === '/home');
+    const classicLink = () => panelDevice(page, earphonesKey).getByLabel(/Classic audio link/);
+    const appLink = () => panelDevice(page, earphonesKey).getByTestId('world-ble-link');
+    /** The app restarts on its first tab; the device tab shows the earphones' card. */
+    const reload = async () => {
+      await page.reload();
+      await waitForSandboxApp(page);
+      await page.getByTestId('home-tab').filter({ hasText: 'Devices' }).click();
+      await page.getByTestId('home-tab-page-1').getByTestId('earphones-device-card').waitFor();
+    };
+    /** The account's earphones connected, on the device tab as in the world panel. */
+    const connected = async () => {
+      await page
+        .getByTestId('home-tab-page-1')
+        .getByTestId('earphones-device-card')
+        .getByTestId('battery-row')
+        .waitFor({ timeout: 45_000 });
+      await appLink().getByText('App link: connected').waitFor();
+    };
+    await page.getByTestId('home-tab-page-1').getByTestId('earphones-device-card').waitFor();
+    await classicLink().check();
+    await connected();
+
+    await reload();
+    expect(await classicLink().isChecked()).toBe(true);
+    await connected();
+    await pageShot(page, 'world_classic_link_after_reload');
+
+    await panel(page).getByTestId('world-reset').click();
+    await panel(page).getByText('Devices and cloud are back at the seed.').waitFor();
+    await reload();
+    expect(await classicLink().isChecked()).toBe(false);
+    // Given the time it took above, the app would have connected them by now.
+    await page.waitForTimeout(3_000);
+    expect(await appLink().innerText()).toBe('App link: not connected');
+
+    // As after a new `npm start`: the phone's links start down with the cloud's seed (and the app,
+    // its session gone with the cloud's run, is sent to sign-in).
+    await classicLink().check();
+    await connected();
+    await journeys.sandbox.restartCloud();
+    await page.reload();
+    await waitForSandboxApp(page);
+    expect(await classicLink().isChecked()).toBe(false);
+    expect(await appLink().innerText()).toBe('App link: not connected');
+    await page.context().close();
+  });
+});
+
+describe('the sandbox in a tab whose session storage fails', () => {
+  it.each([
+    ['blocked', 'SecurityError'],
+    ['full', 'QuotaExceededError'],
+  ])('starts when the storage is %s, with one warning of %s', async (_, errorName) => {
+    const context = await journeys.browser.newContext({ viewport: { width: 1000, height: 900 } });
+    // A blocked tab throws at `sessionStorage` itself; a full one at each write to it.
+    await context.addInitScript((name) => {
+      if (name === 'SecurityError') {
+        Object.defineProperty(window, 'sessionStorage', {
+          get: () => {
+            throw new DOMException('Access is denied for this document.', name);
+          },
+        });
+        return;
+      }
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (this === window.sessionStorage) throw new DOMException('The quota has been exceeded.', name);
+        setItem.call(this, key, value);
+      };
+    }, errorName);
+    const page = await context.newPage();
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await page.goto(journeys.sandbox.appUrl);
+    await waitForSandboxApp(page);
+    await page.getByTestId('splash').waitFor();
+    await panelDevice(page, earphonesKey)
+      .getByLabel(/Classic audio link/)
+      .check();
+    await page.evaluate(`globalThis.korrinSandbox.earphones[0].state.eqMode = 2`);
+    await page.evaluate(`globalThis.korrinSandbox.world.keep()`);
+    expect(warnings.filter((w) => w.includes(errorName))).toHaveLength(1);
+    await context.close();
   });
 });

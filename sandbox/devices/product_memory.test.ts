@@ -204,6 +204,51 @@ describe('the simulated products across a reload of the sandbox page', () => {
     expect([after.earphones[0]!.state.eqMode, next.earphones[0]!.state.eqMode]).toEqual(held);
   });
 
+  it.each<[string, (page: ReturnType<typeof openPage>) => void, string, [boolean, boolean]]>([
+    ['linked by the phone', () => {}, 'run-1', [false, true]],
+    [
+      'restarting into new firmware',
+      (p) => p.earphones[1]!.restartInto(seedFirmwarePackageBytes(mainPackage)),
+      'run-1',
+      [false, true],
+    ],
+    [
+      'dropped by the phone again',
+      (p) => p.world.setClassicLink(p.earphones[1]!.identity.macAddress, false),
+      'run-1',
+      [false, false],
+    ],
+    ['reset with the world', (p) => p.world.reset(), 'run-1', [false, false]],
+    ['linked by the phone, then a new run of the local cloud', () => {}, 'run-2', [false, false]],
+  ])('after a reload, keeps each pair’s classic audio link, %s', (_, meanwhile, nextBoot, linked) => {
+    const store = sessionStore();
+    const before = openPage(store);
+    before.world.setClassicLink(before.earphones[1]!.identity.macAddress, true);
+    meanwhile(before);
+
+    // Gone without the page hiding first: the link was kept as it changed.
+    before.world.dispose();
+    const after = openPage(store, nextBoot);
+    expect(after.earphones.map((pair) => pair.classicLink.isConnected)).toEqual(linked);
+    expect(after.world.devices.filter((d) => d.kind === 'earphones').map((d) => d.classicLinkUp)).toEqual(
+      linked,
+    );
+    expect(reload(after, store, nextBoot).earphones.map((pair) => pair.classicLink.isConnected)).toEqual(
+      linked,
+    );
+  });
+
+  it('takes back the goggles too, after the earphones before them were linked again', () => {
+    const store = sessionStore();
+    const before = openPage(store);
+    before.goggles[0]!.settings.brightness = 1;
+    before.world.setClassicLink(before.earphones[0]!.identity.macAddress, true);
+
+    const after = reload(before, store);
+    expect(after.earphones[0]!.classicLink.isConnected).toBe(true);
+    expect(after.goggles[0]!.settings.brightness).toBe(1);
+  });
+
   it('takes back earphones settings kept before the products kept their whole state', () => {
     const pair = seedVela7Earphones[1]!;
     const store = sessionStore({ [legacyKey(pair)]: JSON.stringify({ poolLength: 50, eqMode: 3 }) });
@@ -273,5 +318,82 @@ describe('the goggles’ firmware across a reload of the sandbox page', () => {
     const seeded = openPage(store).goggles[0]!;
     expect(seeded.firmwareVersion).toBe(gogglesSeed.firmwareVersion);
     expect(seeded.smp.slots).toEqual(openPage(sessionStore()).goggles[0]!.smp.slots);
+  });
+});
+
+/** `store` as a tab holds it whose storage, once `refuse` is set, throws `errorName` at every `use`. */
+function refusingStore(store: Storage, use: 'getItem' | 'setItem', errorName: string) {
+  const refusing = { refuse: false } as Storage & { refuse: boolean };
+  for (const name of ['getItem', 'setItem', 'removeItem'] as const) {
+    refusing[name] = ((...args: [string, string]) => {
+      if (refusing.refuse && name === use) throw new DOMException(`${name} refused`, errorName);
+      return (store[name] as (...a: [string, string]) => unknown)(...args);
+    }) as never;
+  }
+  return refusing;
+}
+
+describe('the simulated products in a tab whose session storage fails', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, 'getItem' | 'setItem', string, 'at start' | 'after start']>([
+    ['blocked, refusing to be read', 'getItem', 'SecurityError', 'at start'],
+    ['full, refusing to be written', 'setItem', 'QuotaExceededError', 'at start'],
+    ['blocked, refusing to be written', 'setItem', 'SecurityError', 'at start'],
+    ['full, refusing to be written', 'setItem', 'QuotaExceededError', 'after start'],
+    ['blocked, refusing to be written', 'setItem', 'SecurityError', 'after start'],
+  ])('runs without the memory in a tab %s (%s: %s) %s, and warns once', (_, use, errorName, when) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seeded = openPage(sessionStore());
+    const seededEq = seeded.earphones[0]!.state.eqMode;
+    const store = sessionStore();
+    // What an earlier page kept: a setting, a classic link and the goggles' brightness.
+    const earlier = openPage(store);
+    earlier.earphones[0]!.receive(simFrame(0x6703, [2]));
+    earlier.world.setClassicLink(earlier.earphones[0]!.identity.macAddress, true);
+    earlier.goggles[0]!.settings.brightness = 1;
+    earlier.world.keep();
+    earlier.world.dispose();
+
+    const failing = refusingStore(store, use, errorName);
+    failing.refuse = when === 'at start';
+    const page = openPage(failing);
+    const pair = page.earphones[0]!;
+    if (when === 'at start') {
+      expect(pair.state).toEqual(seeded.earphones[0]!.state);
+      expect(pair.classicLink.isConnected).toBe(false);
+      expect(page.goggles[0]!.settings).toEqual(seeded.goggles[0]!.settings);
+    } else {
+      expect([pair.state.eqMode, pair.classicLink.isConnected]).toEqual([2, true]);
+    }
+    failing.refuse = true;
+
+    // The earphones answer every command, and the world panel's changes still act.
+    const replies: Uint8Array[] = [];
+    pair.transport = { notify: (bytes) => void replies.push(bytes) };
+    pair.receive(simFrame(0x6703, [3]));
+    pair.receive(simFrame(0x6701, [50]));
+    expect(replies).toHaveLength(2);
+    expect(pair.state).toMatchObject({ eqMode: 3, poolLength: 50 });
+    page.world.setClassicLink(pair.identity.macAddress, false);
+    page.world.setBattery(pair.identity.macAddress, 40);
+    page.world.keep();
+    page.world.reset();
+    expect(page.world.devices[0]).toMatchObject({ classicLinkUp: false, battery: 85 });
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0]![0])).toContain(errorName);
+
+    // No memory is left half kept: once the tab's storage works again, the products start from the seed.
+    failing.refuse = false;
+    const next = reload(page, failing);
+    expect([next.earphones[0]!.state.eqMode, next.earphones[0]!.classicLink.isConnected]).toEqual([
+      seededEq,
+      false,
+    ]);
+    expect(next.goggles[0]!.settings).toEqual(seeded.goggles[0]!.settings);
   });
 });

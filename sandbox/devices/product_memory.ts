@@ -35,6 +35,8 @@ export class ProductMemory {
   private readonly _forgotten: boolean;
   /** What each key holds, as last written here, so that an unchanged product is not written again. */
   private readonly _written = new Map<string, string>();
+  /** Set once the tab's storage refused a use: the memory stays off for the rest of the page. */
+  private _off = false;
 
   constructor(
     private readonly _store: ProductMemoryStore,
@@ -45,21 +47,30 @@ export class ProductMemory {
     },
   ) {
     this._products = [..._devices.earphones.map(_earphones), ..._devices.goggles.map(_goggles)];
-    const keptIn = _store.getItem(CLOUD_BOOT_KEY);
+    const keptIn = this._use((store) => store.getItem(CLOUD_BOOT_KEY)) ?? null;
     this._forgotten = cloudBoot !== null && keptIn !== null && keptIn !== cloudBoot;
-    if (cloudBoot !== null) _store.setItem(CLOUD_BOOT_KEY, cloudBoot);
+    if (cloudBoot !== null) this._use((store) => store.setItem(CLOUD_BOOT_KEY, cloudBoot));
   }
 
   /** Gives each product what it kept before the reload, then keeps what they hold now. */
   takeBack(): void {
-    if (!this._forgotten) {
-      for (const product of this._products) {
-        const saved =
-          _decode(this._store.getItem(product.key)) ??
-          (product.legacyKey ? _decode(this._store.getItem(product.legacyKey)) : null);
-        if (saved) product.takeBack(saved);
-      }
-    }
+    // All read before any is taken back: a classic link taken back is a world change, which keeps
+    // every product as it is at that moment.
+    const saved = this._forgotten
+      ? []
+      : this._products.map((product) =>
+          this._use(
+            (store) =>
+              _decode(store.getItem(product.key)) ??
+              (product.legacyKey ? _decode(store.getItem(product.legacyKey)) : null),
+          ),
+        );
+    // Storage that fails leaves every product at its seed.
+    if (this._off) return;
+    this._products.forEach((product, i) => {
+      const kept = saved[i];
+      if (kept) product.takeBack(kept);
+    });
     this.keep();
     // The earphones' settings are kept at the command that changes them.
     for (const pair of this._devices.earphones) pair.onSettingsChanged = () => this.keep();
@@ -67,16 +78,43 @@ export class ProductMemory {
 
   keep(): void {
     for (const product of this._products) {
+      if (this._off) return;
       const text = _encode(product.kept());
       if (this._written.get(product.key) === text) continue;
-      this._store.setItem(product.key, text);
-      this._written.set(product.key, text);
-      if (product.legacyKey) this._store.removeItem(product.legacyKey);
+      this._use((store) => {
+        store.setItem(product.key, text);
+        this._written.set(product.key, text);
+        if (product.legacyKey) store.removeItem(product.legacyKey);
+      });
     }
   }
 
   stop(): void {
     for (const pair of this._devices.earphones) pair.onSettingsChanged = undefined;
+  }
+
+  /**
+   * One use of the tab's storage. A tab whose storage is full or blocked gets the sandbox without
+   * the memory, with one warning; what was kept goes, so that no later page takes back a part.
+   */
+  private _use<T>(use: (store: ProductMemoryStore) => T): T | undefined {
+    if (this._off) return undefined;
+    try {
+      return use(this._store);
+    } catch (error) {
+      this._off = true;
+      console.warn(
+        `[ProductMemory] the tab's session storage refused (${(error as Error)?.name ?? error}): the simulated products are not kept across a reload`,
+      );
+      for (const product of this._products) {
+        try {
+          this._store.removeItem(product.key);
+        } catch {
+          // Blocked storage holds nothing this page could forget.
+        }
+      }
+      return undefined;
+    }
   }
 }
 
@@ -84,7 +122,10 @@ function _key(macAddress: string): string {
   return `${KEY_PREFIX}${normalizeWearMacKey(macAddress) ?? macAddress}`;
 }
 
-/** The earphones keep their settings and the versions of their main and MCU firmware. */
+/**
+ * The earphones keep their settings, the versions of their main and MCU firmware, and whether the
+ * phone holds their classic audio link, which a reload of the app leaves as it was.
+ */
 function _earphones(pair: SimulatedVela7Earphones): _KeptProduct {
   const fields = [
     ...Object.keys(pair.settings()),
@@ -94,8 +135,14 @@ function _earphones(pair: SimulatedVela7Earphones): _KeptProduct {
   return {
     key: _key(pair.identity.macAddress),
     legacyKey: `${EARPHONES_SETTINGS_PREFIX}${pair.identity.deviceId}`,
-    kept: () => Object.fromEntries(fields.map((name) => [name, pair.state[name]])),
-    takeBack: (saved) => _takeBackFields(pair.state, saved, fields),
+    kept: () => ({
+      ...Object.fromEntries(fields.map((name) => [name, pair.state[name]])),
+      classicLink: pair.classicLink.staysLinked,
+    }),
+    takeBack: (saved) => {
+      _takeBackFields(pair.state, saved, fields);
+      if (saved.classicLink === true) pair.classicLink.connect();
+    },
   };
 }
 

@@ -28,6 +28,11 @@ export class SimulatedClassicAudioLink {
     return this._connected;
   }
 
+  /** Linked, or lost only to a restart that links it again. */
+  get staysLinked(): boolean {
+    return this._connected || this._relinkWhenOn;
+  }
+
   /** The product is switched off: nothing links it until it is on again. */
   get isProductOff(): boolean {
     return this._off;

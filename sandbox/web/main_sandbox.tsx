@@ -6,6 +6,7 @@ import { PackageDownload } from '../../src/net/package_download.ts';
 import { MemoryNativeChannels } from '../../src/platform/memory_native_channels.ts';
 import { Platform, setPlatform } from '../../src/platform/platform.ts';
 import type { RecordingWakeLock } from '../../src/platform/wake_lock.ts';
+import type { ProductMemoryStore } from '../devices/product_memory.ts';
 import { SandboxWorld } from '../devices/sandbox_world.ts';
 import { SimulatedRadio } from '../devices/simulated_radio.ts';
 import { SimulatedSulinGoggles } from '../devices/sulin/simulated_sulin_goggles.ts';
@@ -32,15 +33,21 @@ for (const pair of goggles) pair.refusesEmptySecondary = true;
 const earphones = attachSeedVela7Earphones(radio, seedVela7Earphones);
 // What the world panel beside the phone changes by hand. A reload restarts the phone's app, not
 // the world: the products take back what they held, as long as the local cloud runs on.
+// Reached at each use, as a tab that blocks storage throws at `sessionStorage` itself.
+const sessionStore: ProductMemoryStore = {
+  getItem: (key) => window.sessionStorage.getItem(key),
+  setItem: (key, value) => window.sessionStorage.setItem(key, value),
+  removeItem: (key) => window.sessionStorage.removeItem(key),
+};
 const world = new SandboxWorld(
   radio,
   { goggles, earphones },
-  { store: window.sessionStorage, cloudBoot: await sandboxCloudBoot() },
+  { store: sessionStore, cloudBoot: await sandboxCloudBoot() },
 );
 // The goggles' settings and images change without a world change to keep them: the page keeps
 // them as it goes away.
 window.addEventListener('pagehide', () => world.keep());
-// The phone's audio outputs follow each pair's classic link, which starts down.
+// The phone's audio outputs follow each pair's classic link, up after a reload if it was before.
 const nativeChannels = new MemoryNativeChannels();
 const audioOutputs = new SimulatedAudioDeviceDetection().install(nativeChannels);
 for (const pair of earphones) audioOutputs.follow(pair.classicLink);
