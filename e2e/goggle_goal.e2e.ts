@@ -1,10 +1,18 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HALF_SECOND_EVENT, seedAccounts, seedSulinGoggles } from '../sandbox/seed/index.ts';
+import {
+  GRADE_STANDARD_CODE,
+  HALF_SECOND_EVENT,
+  seedAccounts,
+  seedSulinGoggles,
+  seedSwimStandards,
+} from '../sandbox/seed/index.ts';
 import { bindDevices as bindAccountDevices, cloudDevice } from './support/bound_devices.ts';
 import { waitForSandboxApp } from './support/browser.ts';
+import { useCjkStandInFont } from './support/cjk_font.ts';
 import { refreshDeviceList } from './support/device_screens.ts';
 import { phoneShot, pushNamed, routeNames, sandboxJourneys } from './support/journey.ts';
+import { type RowParts, rowFaults } from './support/row_geometry.ts';
 import { signInToHome } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
@@ -95,6 +103,39 @@ async function chooseOnModeScreen(
 async function back(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'back' }).click();
 }
+
+/** Switches the app to Chinese on the language page and comes back to the device tab. */
+async function switchToChinese(page: Page): Promise<void> {
+  await pushNamed(page, '/language');
+  await page.getByTestId('language-page').waitFor();
+  await page.getByRole('button', { name: 'Simplified Chinese' }).click();
+  await page.getByTestId('custom-app-bar').filter({ hasText: '语言' }).waitFor();
+  await back(page);
+  await expect.poll(() => top(page)).toBe('/home');
+}
+
+/** The local cloud names the grade standard `name` in its standards list from now on. */
+async function nameGradeStandard(language: 'en' | 'zh_CN', name: string): Promise<void> {
+  const data = seedSwimStandards.map(({ zh, ...standard }) => ({
+    ...standard,
+    standardName:
+      standard.standardCode === GRADE_STANDARD_CODE
+        ? name
+        : language === 'en'
+          ? standard.standardName
+          : zh.standardName,
+  }));
+  const { ok } = await journeys.cloudPost('__sandbox/faults', {
+    path: '/api/swim/standard/list',
+    body: { code: 200, msg: 'ok', data },
+    times: 0,
+  });
+  expect(ok).toBe(true);
+}
+
+/** A settings row (the element that takes the tap): its title and what ends it, inside its card. */
+const settingsRowFaults = (row: Locator, parts: Omit<RowParts, 'title'>) =>
+  rowFaults(row, row.locator('../..'), { title: ':scope > div:first-of-type > div:first-child', ...parts });
 
 /** Scrolls a wheel of the open dialog to row `index` and lets it come to rest. */
 async function scrollWheel(page: Page, testId: string, index: number): Promise<void> {
@@ -211,12 +252,7 @@ describe('goggles goal', () => {
 
   it('shows the goal screens in Chinese', async () => {
     const { page, errors } = await signInWithGoggles();
-    await pushNamed(page, '/language');
-    await page.getByTestId('language-page').waitFor();
-    await page.getByRole('button', { name: 'Simplified Chinese' }).click();
-    await page.getByTestId('custom-app-bar').filter({ hasText: '语言' }).waitFor();
-    await back(page);
-    await expect.poll(() => top(page)).toBe('/home');
+    await switchToChinese(page);
 
     await openGoalScreen(page, '目标设置');
     await topPage(page).getByTestId('goal-custom-panel').waitFor();
@@ -232,6 +268,58 @@ describe('goggles goal', () => {
     expect(await topPage(page).getByTestId('goal-field-level').innerText()).toContain('二级');
     await back(page);
     await expect.poll(() => goalRowValue(page, '目标设置')).toBe('国家游泳等级');
+    expect(errors).toEqual([]);
+  });
+
+  // The cloud sets no bound to a standard's name: the seeded ones and far longer ones, with
+  // spaces in English and without in Chinese.
+  it.each([
+    { language: 'en', name: 'National swimming grades', value: 'cut' },
+    { language: 'en', name: 'National swimming grades for school and club swimmers', value: 'cut' },
+    { language: 'zh_CN', name: '国家游泳等级', value: 'whole' },
+    { language: 'zh_CN', name: '全国中小学及游泳俱乐部运动员等级评定标准', value: 'cut' },
+  ] as const)('draws the goal row of the standard $name beside its title, the title whole', async (c) => {
+    const seeded = seedSwimStandards.find((s) => s.standardCode === GRADE_STANDARD_CODE)!;
+    if (![seeded.standardName, seeded.zh.standardName].includes(c.name))
+      await nameGradeStandard(c.language, c.name);
+    const { page, errors } = await signInWithGoggles();
+    await useCjkStandInFont(page);
+    const zh = c.language === 'zh_CN';
+    if (zh) await switchToChinese(page);
+    const title = zh ? '目标设置' : 'Goal settings';
+    await openGoalScreen(page, title);
+    await topPage(page).getByTestId('goal-custom-panel').waitFor();
+    await chooseOnModeScreen(page, zh ? '自定义' : 'Custom', c.name);
+    const shot = `goal-long-standard-${c.language}-${c.name.length}`;
+
+    // The entry screen's mode row and the mode screen's standard row carry the name as their title.
+    const modeRow = topPage(page).getByTestId('goal-mode-row').getByRole('button');
+    await modeRow.filter({ hasText: c.name }).waitFor();
+    await phoneShot(page, `${shot}-entry`);
+    expect(await settingsRowFaults(modeRow, { ends: ['svg'] })).toEqual([]);
+    await modeRow.click();
+    const standardRow = topPage(page)
+      .getByRole('button')
+      .filter({ has: page.getByTestId('goal-check') });
+    await standardRow.filter({ hasText: c.name }).waitFor();
+    await phoneShot(page, `${shot}-mode`);
+    expect(await settingsRowFaults(standardRow, { ends: ['[data-testid="goal-check"]'] })).toEqual([]);
+    await back(page);
+    await expect.poll(() => top(page)).toBe('/goggleGoalSettings');
+
+    await back(page);
+    await expect.poll(() => goalRowValue(page, title)).toBe(c.name);
+    const row = devicePage(page)
+      .getByTestId('device-feature-rows')
+      .getByRole('button')
+      .filter({ hasText: title });
+    await phoneShot(page, shot);
+    expect(
+      await settingsRowFaults(row, {
+        value: { selector: '[data-testid="feature-row-value"] > span', shows: c.value },
+        ends: ['[data-testid="feature-row-value"] > svg'],
+      }),
+    ).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

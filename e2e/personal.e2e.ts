@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useCjkStandInFont } from './support/cjk_font.ts';
 import { phoneShot, routeNames, sandboxJourneys } from './support/journey.ts';
+import { rowFaults } from './support/row_geometry.ts';
 import { openSignedInInstall } from './support/sign_in.ts';
 
 const journeys = sandboxJourneys();
@@ -28,39 +29,13 @@ const installedPackages = (page: Page) =>
 const row = (page: Page, title: string | RegExp) =>
   page.getByTestId('personal-list-item').filter({ hasText: title });
 
-/**
- * What is wrong with a row that holds a long trailing text: a part outside the box of its card (its
- * parent, which clips it away), a cut title, or a trailing text cut without an ellipsis.
- */
+/** A long trailing text of a personal row: inside the card, the title whole, the text ending in an ellipsis. */
 const longValueRowFaults = (row: Locator) =>
-  row.evaluate((el) => {
-    const card = (el.parentElement as HTMLElement).getBoundingClientRect();
-    const faults: string[] = [];
-    const part = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-    for (const id of ['row-title', 'row-trailing-text', 'row-badge', 'row-arrow']) {
-      const box = part(id)?.getBoundingClientRect();
-      if (box == null) {
-        if (id !== 'row-badge') faults.push(`${id} missing`);
-        continue;
-      }
-      const [left, right, top, bottom] = [box.left, box.right, box.top, box.bottom].map(Math.round);
-      if (box.width < 1 || left < card.left || right > card.right || top < card.top || bottom > card.bottom)
-        faults.push(
-          `${id} at x ${left}..${right} (width ${box.width}) outside the card's ${card.left}..${card.right}`,
-        );
-    }
-    const title = part('row-title');
-    if (title && title.scrollWidth > title.clientWidth)
-      faults.push(`row-title cut: ${title.scrollWidth} wide in ${title.clientWidth}`);
-    const trailing = part('row-trailing-text');
-    if (
-      trailing &&
-      !(trailing.scrollWidth > trailing.clientWidth && getComputedStyle(trailing).textOverflow === 'ellipsis')
-    )
-      faults.push(
-        `row-trailing-text not ended in an ellipsis: ${trailing.scrollWidth} wide in ${trailing.clientWidth}, text-overflow ${getComputedStyle(trailing).textOverflow}`,
-      );
-    return faults;
+  rowFaults(row, row.locator('..'), {
+    title: '[data-testid="row-title"]',
+    value: { selector: '[data-testid="row-trailing-text"]', shows: 'cut' },
+    ends: ['[data-testid="row-arrow"]'],
+    optional: ['[data-testid="row-badge"]'],
   });
 
 /** Every text the download bar shows, recorded as it changes (a small package goes by fast). */

@@ -79,14 +79,33 @@ export function ListItem(props: ListItemProps) {
         }}
       >
         {props.iconAsset ? (
-          <img src={props.iconAsset} alt="" style={{ width: w(22), height: w(22), marginRight: w(15) }} />
+          <img
+            src={props.iconAsset}
+            alt=""
+            style={{ width: w(22), height: w(22), marginRight: w(15), flexShrink: 0 }}
+          />
         ) : null}
         {props.leading ? <div style={{ marginRight: w(12), display: 'flex' }}>{props.leading}</div> : null}
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        {/* The end takes what it needs while the texts keep their words whole and at least four
+            characters of a title on a line; past that, the end gives way. */}
+        <div
+          style={{
+            flex: '1 0 4em',
+            minWidth: 'min-content',
+            maxWidth: 'max-content',
+            marginRight: trailing ? w(4) : 0,
+            fontSize: titleStyle.fontSize,
+            textAlign: 'left',
+          }}
+        >
           <div style={titleStyle}>{props.title}</div>
           {props.subtitle ? <div style={{ ...subtitleStyle, marginTop: h(3) }}>{props.subtitle}</div> : null}
         </div>
-        {trailing}
+        {trailing ? (
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, marginLeft: 'auto' }}>
+            {trailing}
+          </div>
+        ) : null}
       </div>
       {props.showDivider ? (
         <div

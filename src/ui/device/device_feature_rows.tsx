@@ -4,6 +4,7 @@ import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ChevronRightIcon } from '../../widget/icons.tsx';
 import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
+import { RowEndText } from '../../widget/row_end_text.tsx';
 import { ACCENT, DARK_TEXT } from './device_battery_indicator.tsx';
 import type { DeviceViewmodel } from './device_viewmodel.ts';
 
@@ -125,9 +126,11 @@ export function gogglesFeatureCards(s: S, vm: DeviceViewmodel): DeviceFeatureRow
 /** A row's value in the accent colour, then the chevron. */
 function ValueTrailing({ text }: { text: string }) {
   return (
-    <div data-testid="feature-row-value" style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-      <span style={{ fontSize: sp(16), fontWeight: 400, color: ACCENT }}>{text}</span>
-      <div style={{ width: w(4) }} />
+    <div
+      data-testid="feature-row-value"
+      style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: w(4) }}
+    >
+      <RowEndText text={text} style={{ fontSize: sp(16), fontWeight: 400, color: ACCENT }} />
       <ChevronRightIcon size={sp(16)} color="#cccccc" />
     </div>
   );

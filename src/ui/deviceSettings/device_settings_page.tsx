@@ -19,6 +19,7 @@ import {
 import { CustomDivider } from '../../widget/custom_divider.tsx';
 import { ChevronRightIcon } from '../../widget/icons.tsx';
 import { ListItem, type ListItemCornerType } from '../../widget/list_item.tsx';
+import { RowEndText } from '../../widget/row_end_text.tsx';
 import { AccentButton } from '../device/accent_button.tsx';
 import { DARK_TEXT, GREY_TEXT } from '../device/device_battery_indicator.tsx';
 import { cornerTypeFor } from '../device/device_feature_rows.tsx';
@@ -198,14 +199,20 @@ function ActionRow({
         cornerType={cornerType}
         onTap={onTap}
         trailing={
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
             {dot ? (
               <span
                 data-testid="settings-upgrade-dot"
-                style={{ width: w(7), height: w(7), borderRadius: '50%', background: UPGRADE_DOT }}
+                style={{
+                  width: w(7),
+                  height: w(7),
+                  flexShrink: 0,
+                  borderRadius: '50%',
+                  background: UPGRADE_DOT,
+                }}
               />
             ) : null}
-            {value ? <span style={{ fontSize: sp(14), color: GREY_TEXT }}>{value}</span> : null}
+            {value ? <RowEndText text={value} style={{ fontSize: sp(14), color: GREY_TEXT }} /> : null}
             <ChevronRightIcon size={sp(16)} color="#cccccc" />
           </div>
         }

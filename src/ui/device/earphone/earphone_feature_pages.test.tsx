@@ -81,7 +81,7 @@ describe('earphone option lists', () => {
     await page.settle();
     expect(page.checkedRows()).toEqual(['English']);
     // The unchecked row keeps the mark's room: both rows end in a box of the mark's width.
-    const ends = [...page.top().querySelectorAll<HTMLElement>('[role="button"] > span')];
+    const ends = [...page.top().querySelectorAll<HTMLElement>('[role="button"] > div:last-child > span')];
     expect(ends).toHaveLength(2);
     expect(ends[0]!.style.width).not.toBe('');
 

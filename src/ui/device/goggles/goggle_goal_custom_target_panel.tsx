@@ -5,6 +5,7 @@ import { h, r, sp, w } from '../../../util/screen_adaptation.ts';
 import { CustomCard } from '../../../widget/custom_card.tsx';
 import { ChevronRightIcon } from '../../../widget/icons.tsx';
 import { ListItem, ListItemCornerType } from '../../../widget/list_item.tsx';
+import { RowEndText } from '../../../widget/row_end_text.tsx';
 import { ACCENT, DARK_TEXT, GREY_TEXT } from '../device_battery_indicator.tsx';
 import type { DeviceViewmodel } from '../device_viewmodel.ts';
 import {
@@ -149,10 +150,12 @@ export function GoggleGoalCustomTargetPanel(props: GoggleGoalCustomTargetPanelPr
         <ListItem
           title={s.goggleGoalSettingsValueCustom}
           trailing={
-            <span style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
-              <span data-testid="goal-custom-metric" style={{ fontSize: sp(15), color: GREY_TEXT }}>
-                {vm.goggleGoalCustomMetricLabelFor(s)}
-              </span>
+            <span style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
+              <RowEndText
+                testId="goal-custom-metric"
+                text={vm.goggleGoalCustomMetricLabelFor(s)}
+                style={{ fontSize: sp(15), color: GREY_TEXT }}
+              />
               <ChevronRightIcon size={sp(16)} color="#cccccc" />
             </span>
           }

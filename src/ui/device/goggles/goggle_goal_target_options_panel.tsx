@@ -9,6 +9,7 @@ import { AppButton } from '../../../widget/button.tsx';
 import { CustomCard } from '../../../widget/custom_card.tsx';
 import { ChevronRightIcon } from '../../../widget/icons.tsx';
 import { ListItem } from '../../../widget/list_item.tsx';
+import { RowEndText } from '../../../widget/row_end_text.tsx';
 import { ACCENT, DARK_TEXT, GREY_TEXT } from '../device_battery_indicator.tsx';
 import { ProgressSpinner } from '../device_connect_pill.tsx';
 import { cornerTypeFor } from '../device_feature_rows.tsx';
@@ -149,21 +150,13 @@ function _buildPanel(s: S, vm: DeviceViewmodel, openPick: (field: GoggleGoalPick
 /** The pick in blue on one line (cut beyond 160 units), then an arrow while the row is open. */
 function OptionValueTrailing({ value, open }: { value: string | null; open: boolean }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: w(4), flexShrink: 0 }}>
+    <span style={{ display: 'flex', alignItems: 'center', gap: w(4), minWidth: 0 }}>
       {value !== null ? (
-        <span
-          data-testid="goal-field-value"
-          style={{
-            maxWidth: w(160),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: sp(15),
-            color: ACCENT,
-          }}
-        >
-          {value}
-        </span>
+        <RowEndText
+          testId="goal-field-value"
+          text={value}
+          style={{ maxWidth: w(160), fontSize: sp(15), color: ACCENT }}
+        />
       ) : null}
       {open ? <ChevronRightIcon size={sp(16)} color="#cccccc" /> : null}
     </span>

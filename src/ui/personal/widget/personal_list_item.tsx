@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { h, r, sp, w } from '../../../util/screen_adaptation.ts';
 import { ChevronRightIcon } from '../../../widget/icons.tsx';
+import { RowEndText } from '../../../widget/row_end_text.tsx';
 
 /** Which corners of the tap highlight are rounded, so it follows the card's shape. */
 export enum PersonalListItemCornerType {
@@ -138,19 +139,11 @@ export function PersonalListItem(props: PersonalListItemProps) {
           >
             {props.showBadge ? <BadgeDot testId="row-badge" gap={10} /> : null}
             {props.trailingText != null ? (
-              <span
-                data-testid="row-trailing-text"
-                style={{
-                  minWidth: 0,
-                  fontSize: sp(16),
-                  color: '#8a8a8c',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {props.trailingText}
-              </span>
+              <RowEndText
+                testId="row-trailing-text"
+                text={props.trailingText}
+                style={{ fontSize: sp(16), color: '#8a8a8c' }}
+              />
             ) : null}
             {props.trailing ?? null}
             {props.showArrow ? (
