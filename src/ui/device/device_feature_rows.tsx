@@ -3,8 +3,7 @@ import type { S } from '../../generated/l10n.ts';
 import { h, sp, w } from '../../util/screen_adaptation.ts';
 import { CustomCard } from '../../widget/custom_card.tsx';
 import { ChevronRightIcon } from '../../widget/icons.tsx';
-import { ListItem, ListItemCornerType } from '../../widget/list_item.tsx';
-import { RowEndText } from '../../widget/row_end_text.tsx';
+import { ListItem, ListItemCornerType, RowEndText } from '../../widget/list_item.tsx';
 import { ACCENT, DARK_TEXT } from './device_battery_indicator.tsx';
 import type { DeviceViewmodel } from './device_viewmodel.ts';
 

@@ -18,8 +18,7 @@ import {
 } from '../../widget/base_state_widget.tsx';
 import { CustomDivider } from '../../widget/custom_divider.tsx';
 import { ChevronRightIcon } from '../../widget/icons.tsx';
-import { ListItem, type ListItemCornerType } from '../../widget/list_item.tsx';
-import { RowEndText } from '../../widget/row_end_text.tsx';
+import { ListItem, type ListItemCornerType, RowEndText } from '../../widget/list_item.tsx';
 import { AccentButton } from '../device/accent_button.tsx';
 import { DARK_TEXT, GREY_TEXT } from '../device/device_battery_indicator.tsx';
 import { cornerTypeFor } from '../device/device_feature_rows.tsx';

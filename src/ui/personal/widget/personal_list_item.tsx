@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { h, r, sp, w } from '../../../util/screen_adaptation.ts';
 import { ChevronRightIcon } from '../../../widget/icons.tsx';
-import { RowEndText } from '../../../widget/row_end_text.tsx';
+import { RowEndText } from '../../../widget/list_item.tsx';
 
 /** Which corners of the tap highlight are rounded, so it follows the card's shape. */
 export enum PersonalListItemCornerType {
