@@ -79,6 +79,7 @@ async function caretTo(page: Page, field: Locator, index: number) {
 }
 
 async function paste(page: Page, text: string) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   await page.keyboard.press('Control+V');
 }
@@ -102,7 +103,6 @@ const flags = [flag('C', 'N'), flag('J', 'P'), flag('F', 'R'), flag('D', 'E')];
 describe.each(editors)('$name at 20 characters', (editor) => {
   it('refuses what does not fit and leaves the text and the caret where they were', async () => {
     const { page, field } = await editor.open();
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
 
     await field.fill(`${full}uvwxy`);
     expect(await seen(field), 'a text filled at once keeps its first 20').toEqual({
@@ -128,7 +128,6 @@ describe.each(editors)('$name at 20 characters', (editor) => {
 
   it('puts in only as much of a paste as fits, where it was pasted', async () => {
     const { page, field } = await editor.open();
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
 
     await field.fill('abcdefghij');
     await caretTo(page, field, 5);
@@ -224,7 +223,6 @@ describe.each(editors)('$name on a nickname held with spaces', (editor) => {
     { edit: composed('ni', '你'), at: 6, text: 'FastL你aneSwim', caret: 6 },
   ])('$edit.name after $at lands where the caret was, the spaces gone', async ({ edit, at, text, caret }) => {
     const { page, field } = await editor.open(lane);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     expect((await seen(field)).text).toBe(lane);
 
     await caretTo(page, field, at);
@@ -251,7 +249,6 @@ describe.each(editors)('$name on a nickname held with spaces', (editor) => {
     { edit: pressed('Backspace'), text: kept.slice(1), caret: 0 },
   ])('longer than 20: $edit.name as the first edit loses none of the rest', async ({ edit, text, caret }) => {
     const { page, field } = await editor.open(long);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
 
     await caretTo(page, field, 1);
     await edit.run(page);
